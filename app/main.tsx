@@ -1,0 +1,94 @@
+import { registerRootComponent } from 'expo';
+import { Component } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, FAB, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
+
+import { AppShell } from '../shell/AppShell';
+import { Tooltip } from '../shell/Tooltip';
+import { lightSchemeFromSeed, themeFromScheme, type AppTheme } from '../shell/theme';
+
+/** Starts the app: hands the one root element to Expo, which mounts it and schedules the first frame. */
+export function main(): void {
+  registerRootComponent(() => myApp);
+}
+
+/** The application: its shell, with the theme from our seed colour and the counter page. */
+export function MyApp() {
+  return (
+    <AppShell
+      title="Vantrel Demo"
+      theme={themeFromScheme(lightSchemeFromSeed(0xff673ab7))}
+      home={homePage}
+      themeAnimationDurationMs={200}
+      supportedLocales={['en-US']}
+    />
+  );
+}
+
+type MyHomePageProps = Readonly<{
+  /** Shown in the top app bar. */
+  title: string;
+}>;
+
+/** The counter page. React makes its `_MyHomePageState` once, when it mounts, and keeps it. */
+export function MyHomePage({ title }: MyHomePageProps) {
+  return (
+    <_MyHomePageState title={title} theme={useTheme<AppTheme>()} insets={useSafeAreaInsets()} />
+  );
+}
+
+type PageStateProps = MyHomePageProps & { theme: AppTheme; insets: EdgeInsets };
+
+/** The page's state: the count of presses, a signed 64-bit integer kept in memory only. */
+export class _MyHomePageState extends Component<PageStateProps, { _counter: bigint }> {
+  state = { _counter: 0n };
+
+  // setState's updater sees every earlier press, so presses between two frames all count.
+  _incrementCounter = () =>
+    this.setState(({ _counter }) => ({ _counter: BigInt.asIntN(64, _counter + 1n) }));
+
+  render() {
+    const { title, theme, insets } = this.props;
+    return (
+      <View style={styles.page}>
+        <Appbar.Header style={{ backgroundColor: theme.colors.inversePrimary }}>
+          <Appbar.Content title={title} />
+        </Appbar.Header>
+        <View style={styles.body}>
+          {sentence}
+          <Text variant="headlineMedium" style={styles.centred}>
+            {this.state._counter.toString()}
+          </Text>
+        </View>
+        <Tooltip title="Increment">
+          <FAB
+            icon={plusIcon}
+            accessibilityLabel="Increment"
+            onPress={this._incrementCounter}
+            style={[styles.fab, { right: 16 + insets.right, bottom: 16 + insets.bottom }]}
+          />
+        </Tooltip>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centred: { textAlign: 'center' },
+  fab: { position: 'absolute' },
+});
+
+// Made once and shared by every render.
+const sentence = (
+  <Text variant="bodyMedium" style={styles.centred}>
+    You have pushed the button this many times:
+  </Text>
+);
+const plusIcon = 'plus';
+const myApp = <MyApp />;
+const homePage = <MyHomePage title="Vantrel Demo Home Page" />;
+
+main();

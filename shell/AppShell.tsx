@@ -1,0 +1,56 @@
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, type ComponentProps, type ReactElement } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { PlusIcon } from './PlusIcon';
+import type { AppTheme } from './theme';
+import { useThemeTransition } from './themeTransition';
+
+export type Props = {
+  /** The name the platform gives the running app: the browser tab here, app.json's name on Android. */
+  title: string;
+  /** The theme every page draws with. */
+  theme: AppTheme;
+  /** The page shown first, and the only one. */
+  home: ReactElement;
+  /** How long a changed theme takes to blend into the new one. */
+  themeAnimationDurationMs: number;
+  /** The locales the app is written in; it shows the first whatever the device prefers. */
+  supportedLocales: readonly string[];
+};
+
+// The app's one icon, drawn in place of the icon font Paper would otherwise need.
+const paperSettings: ComponentProps<typeof PaperProvider>['settings'] = { icon: PlusIcon };
+
+/** The application shell: Paper's providers with our theme, the platform title and a fixed locale. */
+export function AppShell({
+  title,
+  theme,
+  home,
+  themeAnimationDurationMs,
+  supportedLocales,
+}: Props) {
+  const shownTheme = useThemeTransition(theme, themeAnimationDurationMs);
+  useWebDocument(title, supportedLocales[0]);
+  return (
+    <PaperProvider theme={shownTheme} settings={paperSettings}>
+      <StatusBar style="dark" />
+      <View style={[styles.root, { backgroundColor: shownTheme.colors.background }]}>{home}</View>
+    </PaperProvider>
+  );
+}
+
+/** In a browser the document carries the title and language, left to right whatever the browser's own. */
+function useWebDocument(title: string, locale: string) {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    document.title = title;
+    document.documentElement.lang = locale;
+    document.documentElement.dir = 'ltr';
+  }, [title, locale]);
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

@@ -1,0 +1,70 @@
+import {
+  Hct,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+  hexFromArgb,
+  type DynamicScheme,
+} from '@material/material-color-utilities';
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+import { mixColors, withAlpha } from './color';
+
+/** Every colour role the library computes, by camel-case name (surfaceContainerHigh, primaryFixed, …). */
+export type SchemeRoles = Record<string, string>;
+
+/** Paper's MD3 theme, with every other Material 3 role beside Paper's own colour keys. */
+export type AppTheme = MD3Theme & {
+  colors: MD3Theme['colors'] & { [role: string]: string | MD3Theme['colors']['elevation'] };
+};
+
+/** Light, tonal spot, standard contrast: the Material 3 defaults for a seed colour. */
+export function lightSchemeFromSeed(seedArgb: number): DynamicScheme {
+  return new SchemeTonalSpot(Hct.fromInt(seedArgb), false, 0);
+}
+
+// allColors leaves out the roles below, which Paper's theme needs too.
+const allRoles = [
+  ...new MaterialDynamicColors().allColors,
+  MaterialDynamicColors.surfaceVariant,
+  MaterialDynamicColors.surfaceTint,
+  MaterialDynamicColors.shadow,
+  MaterialDynamicColors.scrim,
+];
+
+export function schemeRoles(scheme: DynamicScheme): SchemeRoles {
+  const roles: SchemeRoles = {};
+  for (const role of allRoles) {
+    roles[camelCase(role.name)] = hexFromArgb(role.getArgb(scheme));
+  }
+  return roles;
+}
+
+/** Paper's MD3 light theme with every colour taken from the scheme; all else stays Paper's default. */
+export function themeFromScheme(scheme: DynamicScheme): AppTheme {
+  const roles = schemeRoles(scheme);
+  const tint = (opacity: number) => mixColors(roles.surface, roles.surfaceTint, opacity);
+  return {
+    ...MD3LightTheme,
+    colors: {
+      ...MD3LightTheme.colors,
+      ...roles,
+      // Paper's derived keys, made the way its own light theme makes them.
+      surfaceDisabled: withAlpha(roles.onSurface, 0.12),
+      onSurfaceDisabled: withAlpha(roles.onSurface, 0.38),
+      backdrop: withAlpha(hexFromArgb(scheme.neutralVariantPalette.tone(20)), 0.4),
+      // Opaque tint overlays: translucent surfaces would push shadows onto children.
+      elevation: {
+        level0: 'transparent',
+        level1: tint(0.05),
+        level2: tint(0.08),
+        level3: tint(0.11),
+        level4: tint(0.12),
+        level5: tint(0.14),
+      },
+    },
+  };
+}
+
+function camelCase(snake: string): string {
+  return snake.replace(/_([a-z])/g, (_, letter: string) => letter.toUpperCase());
+}
