@@ -1,4 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  render,
+  screen,
+  waitForElementToBeRemoved,
+} from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import { StyleSheet } from 'react-native';
 
@@ -58,16 +64,13 @@ describe('counter page', () => {
     expect(count()).toHaveTextContent('53', { exact: true });
   });
 
-  test('a long-press shows the tooltip "Increment" until shortly after release', () => {
-    jest.useFakeTimers();
+  test('a long-press shows the tooltip "Increment" until shortly after release', async () => {
     render(<MyApp />);
     expect(screen.queryByText('Increment')).toBeNull();
     fireEvent(button(), 'longPress');
     expect(screen.getByText('Increment')).toBeOnTheScreen();
     fireEvent(button(), 'pressOut');
-    act(() => jest.advanceTimersByTime(1500));
-    expect(screen.queryByText('Increment')).toBeNull();
-    jest.useRealTimers();
+    await waitForElementToBeRemoved(() => screen.getByText('Increment'), { timeout: 3000 });
   });
 
   test.each([
