@@ -1,0 +1,111 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { count, fab, onApp, phone } from './browser.mjs';
+
+const lavender = 'rgb(211, 188, 253)'; // the scheme's inverse primary
+
+describe('counter page in a phone browser', () => {
+  test('names the app, shows the bar, the sentence and 0', () =>
+    onApp(phone, async (page) => {
+      assert.equal(await page.title(), 'Vantrel Demo');
+      const barTitle = page.getByText('Vantrel Demo Home Page', { exact: true });
+      assert.ok(await barTitle.isVisible());
+      assert.ok(await page.getByText('You have pushed the button this many times:').isVisible());
+      assert.equal(await count(page).textContent(), '0');
+      assert.equal(await barBackground(page), lavender);
+    }));
+
+  test('each tap adds one: 3 after three taps', () =>
+    onApp(phone, async (page) => {
+      for (let i = 0; i < 3; i++) await fab(page).tap();
+      await page.getByText('3', { exact: true }).waitFor();
+    }));
+
+  test('a burst of 50 clicks within a frame or two shows 50', () =>
+    onApp(phone, async (page, context) => {
+      const { x, y, width, height } = await fab(page).boundingBox();
+      const at = { x: x + width / 2, y: y + height / 2, button: 'left', clickCount: 1 };
+      const cdp = await context.newCDPSession(page);
+      // Sent without waiting, so the browser receives them all before it paints again.
+      await Promise.all(
+        Array.from({ length: 50 }).flatMap(() => [
+          cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at }),
+          cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at }),
+        ]),
+      );
+      await page.getByText('50', { exact: true }).waitFor();
+    }));
+
+  for (const [setting, options] of [
+    ['a dark colour scheme', { ...phone, colorScheme: 'dark' }],
+    ['an Arabic locale', { ...phone, locale: 'ar-EG' }],
+  ]) {
+    test(`${setting} changes nothing: light, English, left to right`, () =>
+      onApp(options, async (page) => {
+        const [barPixel, bodyPixel] = await pixelsAt(page, await page.screenshot(), [
+          [0.95, 0.01],
+          [0.5, 0.3],
+        ]);
+        assertNear(barPixel, [0xd3, 0xbc, 0xfd]); // inverse primary
+        assertNear(bodyPixel, [0xfe, 0xf7, 0xff]); // surface
+        const html = await page.evaluate(() => [
+          document.documentElement.lang,
+          document.documentElement.dir,
+        ]);
+        assert.deepEqual(html, ['en-US', 'ltr']);
+        const box = await fab(page).boundingBox();
+        assert.equal(Math.round(box.x + box.width), phone.viewport.width - 16);
+        assert.equal(Math.round(box.y + box.height), phone.viewport.height - 16);
+      }));
+  }
+
+  test('the plus icon is drawn, not a missing-glyph box', () =>
+    onApp(phone, async (page) => {
+      const shot = await fab(page).screenshot();
+      const pixels = await pixelsAt(page, shot, [
+        [0.5, 0.5], // centre: where the two bars cross
+        [0.5 + 6 / 56, 0.5], // on the horizontal bar
+        [0.5, 0.5 - 6 / 56], // on the vertical bar
+        [0.5 + 5 / 56, 0.5 + 5 / 56], // between the arms: the button's own colour
+      ]);
+      const ink = [0x4f, 0x3d, 0x74]; // on-primary-container
+      const container = [0xeb, 0xdd, 0xff]; // primary container
+      pixels.slice(0, 3).forEach((pixel) => assertNear(pixel, ink));
+      assertNear(pixels[3], container);
+    }));
+});
+
+async function barBackground(page) {
+  return page
+    .getByTestId('appbar-header-root-layer')
+    .evaluate((node) => getComputedStyle(node).backgroundColor);
+}
+
+/** The RGB of a PNG at fractions of its width and height, decoded by the browser itself. */
+async function pixelsAt(page, png, points) {
+  return page.evaluate(
+    async ({ base64, points }) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const image = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(image.width, image.height);
+      const context = canvas.getContext('2d');
+      context.drawImage(image, 0, 0);
+      return points.map(([fx, fy]) => {
+        const data = context.getImageData(
+          Math.floor(fx * image.width),
+          Math.floor(fy * image.height),
+          1,
+          1,
+        ).data;
+        return [data[0], data[1], data[2]];
+      });
+    },
+    { base64: png.toString('base64'), points },
+  );
+}
+
+function assertNear(actual, expected) {
+  const distance = Math.max(...actual.map((channel, i) => Math.abs(channel - expected[i])));
+  assert.ok(distance <= 12, `expected ${expected}, got ${actual}`);
+}
