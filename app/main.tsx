@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { Component } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { Appbar, FAB, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
@@ -52,15 +52,25 @@ export class _MyHomePageState extends Component<PageStateProps, { _counter: bigi
     const { title, theme, insets } = this.props;
     return (
       <View style={styles.page}>
-        <Appbar.Header style={{ backgroundColor: theme.colors.inversePrimary }}>
-          <Appbar.Content title={title} />
+        <Appbar.Header style={[styles.bar, { backgroundColor: theme.colors.inversePrimary }]}>
+          <Appbar.Content
+            title={
+              // Paper's own title style, but free to wrap: large text must never be cut off.
+              <Text variant="titleLarge" role="heading" style={{ color: theme.colors.onSurface }}>
+                {title}
+              </Text>
+            }
+          />
         </Appbar.Header>
-        <View style={styles.body}>
+        <ScrollView contentContainerStyle={styles.body}>
+          <View style={styles.space} />
           {sentence}
-          <Text variant="headlineMedium" style={styles.centred}>
+          <Text variant="headlineMedium" aria-live="polite" style={[styles.centred, styles.count]}>
             {this.state._counter.toString()}
           </Text>
-        </View>
+          {/* Keeps the text clear of the button when space runs short; centred otherwise. */}
+          <View style={[styles.space, { minHeight: FAB_CLEARANCE + insets.bottom }]} />
+        </ScrollView>
         <Tooltip title="Increment">
           <FAB
             icon={plusIcon}
@@ -74,10 +84,18 @@ export class _MyHomePageState extends Component<PageStateProps, { _counter: bigi
   }
 }
 
+// The button's margin, its height and a little air: how much room the text leaves it.
+const FAB_CLEARANCE = 16 + 56 + 8;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // The bar grows with its title when large text wraps it.
+  bar: { height: 'auto', minHeight: 64 },
+  body: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 16 },
+  space: { flexGrow: 1, flexBasis: 0 },
   centred: { textAlign: 'center' },
+  // A number has no place to wrap; on the web let it break between digits rather than overflow.
+  count: Platform.select({ web: { wordBreak: 'break-all' } as TextStyle, default: {} }),
   fab: { position: 'absolute' },
 });
 

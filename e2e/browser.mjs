@@ -20,7 +20,7 @@ let server;
 before(async () => {
   server = await serve(new URL('../dist', import.meta.url).pathname);
   app.url = server.url;
-  app.browser = await chromium.launch({ executablePath: await findChromium(), args: chromiumArgs });
+  app.browser = await launchChromium();
 });
 
 after(async () => {
@@ -28,12 +28,17 @@ after(async () => {
   server?.close();
 });
 
+export async function launchChromium(extraArgs = []) {
+  const executablePath = await findChromium();
+  return chromium.launch({ executablePath, args: [...chromiumArgs, ...extraArgs] });
+}
+
 /**
  * Runs `body` on a fresh page of the app, then checks that the page logged no error and sent no
  * request off its origin.
  */
-export async function onApp(contextOptions, body) {
-  const context = await app.browser.newContext(contextOptions);
+export async function onApp(contextOptions, body, browser = app.browser) {
+  const context = await browser.newContext(contextOptions);
   const page = await context.newPage();
   const problems = [];
   page.on('console', (message) => {
@@ -58,3 +63,31 @@ export async function onApp(contextOptions, body) {
 
 export const fab = (page) => page.getByRole('button', { name: 'Increment' });
 export const count = (page) => page.getByText(/^-?\d+$/);
+
+/**
+ * Sets the page's count the way only a test may: through React's own instance behind the count's
+ * DOM node. The shipped app has no way to do it.
+ */
+export function setCount(page, value) {
+  return page.evaluate((value) => {
+    const node = document.querySelector('[aria-live]');
+    let fiber = node[Object.keys(node).find((key) => key.startsWith('__reactFiber'))];
+    while (!fiber.stateNode?._incrementCounter) fiber = fiber.return;
+    fiber.stateNode.setState({ _counter: BigInt(value) });
+  }, String(value));
+}
+
+/** Clicks the button `times` times through CDP, a batch at a time, each batch sent without waiting. */
+export async function clickMany(page, context, times, batch = 250) {
+  const { x, y, width, height } = await fab(page).boundingBox();
+  const at = { x: x + width / 2, y: y + height / 2, button: 'left', clickCount: 1 };
+  const cdp = await context.newCDPSession(page);
+  for (let done = 0; done < times; done += batch) {
+    await Promise.all(
+      Array.from({ length: Math.min(batch, times - done) }).flatMap(() => [
+        cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at }),
+        cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at }),
+      ]),
+    );
+  }
+}

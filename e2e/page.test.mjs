@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { count, fab, onApp, phone } from './browser.mjs';
+import { clickMany, count, fab, onApp, phone } from './browser.mjs';
 
 const lavender = 'rgb(211, 188, 253)'; // the scheme's inverse primary
 
@@ -24,16 +24,7 @@ describe('counter page in a phone browser', () => {
 
   test('a burst of 50 clicks within a frame or two shows 50', () =>
     onApp(phone, async (page, context) => {
-      const { x, y, width, height } = await fab(page).boundingBox();
-      const at = { x: x + width / 2, y: y + height / 2, button: 'left', clickCount: 1 };
-      const cdp = await context.newCDPSession(page);
-      // Sent without waiting, so the browser receives them all before it paints again.
-      await Promise.all(
-        Array.from({ length: 50 }).flatMap(() => [
-          cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at }),
-          cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at }),
-        ]),
-      );
+      await clickMany(page, context, 50);
       await page.getByText('50', { exact: true }).waitFor();
     }));
 

@@ -45,6 +45,17 @@ describe('android project from prebuild', () => {
     assert.match(read('app/src/main/AndroidManifest.xml'), /android:supportsRtl="false"/);
   });
 
+  test('rotation, dark mode, font scale, density and locale keep the running activity', () => {
+    const manifest = read('app/src/main/AndroidManifest.xml');
+    const changes = manifest.match(/android:configChanges="([^"]*)"/)[1].split('|');
+    const needed = ['orientation', 'screenSize', 'screenLayout', 'smallestScreenSize', 'uiMode'];
+    needed.push('fontScale', 'density', 'locale', 'layoutDirection');
+    assert.deepEqual(
+      needed.filter((change) => !changes.includes(change)),
+      [],
+    );
+  });
+
   test('the JS compiles to a Hermes bundle', () => {
     expo('export', '-p', 'android', '--output-dir', 'dist-android');
     const bundles = join(copy, 'dist-android/_expo/static/js/android');

@@ -33,6 +33,7 @@ export function AppShell({
 }: Props) {
   const shownTheme = useThemeTransition(theme, themeAnimationDurationMs);
   useWebDocument(title, supportedLocales[0]);
+  useWebFocusRing(shownTheme.colors.secondary);
   return (
     <PaperProvider theme={shownTheme} settings={paperSettings}>
       <StatusBar style="dark" />
@@ -49,6 +50,16 @@ function useWebDocument(title: string, locale: string) {
     document.documentElement.lang = locale;
     document.documentElement.dir = 'ltr';
   }, [title, locale]);
+}
+
+/** Material 3's focus indicator for keyboard focus in a browser, in place of the browser's thin ring. */
+function useWebFocusRing(color: string) {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const style = document.head.appendChild(document.createElement('style'));
+    style.sheet?.insertRule(`:focus-visible { outline: 3px solid ${color}; outline-offset: 2px; }`);
+    return () => style.remove();
+  }, [color]);
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,53 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { clickMany, count, fab, onApp, phone } from './browser.mjs';
+
+async function assertNoSeriousViolations(page) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  assert.deepEqual(
+    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`),
+    [],
+  );
+}
+
+describe('accessibility', () => {
+  test('axe finds nothing serious before and after presses, contrast included', () =>
+    onApp(phone, async (page, context) => {
+      await assertNoSeriousViolations(page);
+      await clickMany(page, context, 12);
+      await page.getByText('12', { exact: true }).waitFor();
+      await assertNoSeriousViolations(page);
+    }));
+
+  test('reads as heading, sentence, count and a button named "Increment"; the count is live', () =>
+    onApp(phone, async (page) => {
+      const tree = await page.locator('body').ariaSnapshot();
+      assert.match(
+        tree,
+        /heading "Vantrel Demo Home Page"[^]*You have pushed the button this many times: 0[^]*button "Increment"/,
+      );
+      assert.equal(await count(page).getAttribute('aria-live'), 'polite');
+    }));
+
+  test('Tab reaches the button with a visible ring; Enter and Space each add one', () =>
+    onApp({ viewport: { width: 412, height: 915 } }, async (page) => {
+      await page.keyboard.press('Tab');
+      const focused = await page.evaluate(() => {
+        const { outlineStyle, outlineWidth } = getComputedStyle(document.activeElement);
+        return {
+          label: document.activeElement.getAttribute('aria-label'),
+          outlineStyle,
+          outlineWidth,
+        };
+      });
+      assert.deepEqual(focused, { label: 'Increment', outlineStyle: 'solid', outlineWidth: '3px' });
+
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Space');
+      await page.getByText('2', { exact: true }).waitFor();
+      assert.equal(await fab(page).evaluate((node) => node === document.activeElement), true);
+    }));
+});
