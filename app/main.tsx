@@ -6,7 +6,8 @@ import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-conte
 
 import { AppShell } from '../shell/AppShell';
 import { Tooltip } from '../shell/Tooltip';
-import { lightSchemeFromSeed, themeFromScheme, type AppTheme } from '../shell/theme';
+import { lightSchemeFromSeed, seedColor } from '../shell/scheme';
+import { themeFromScheme, type AppTheme } from '../shell/theme';
 
 /** Starts the app: hands the one root element to Expo, which mounts it and schedules the first frame. */
 export function main(): void {
@@ -18,7 +19,7 @@ export function MyApp() {
   return (
     <AppShell
       title="Vantrel Demo"
-      theme={themeFromScheme(lightSchemeFromSeed(0xff673ab7))}
+      theme={themeFromScheme(lightSchemeFromSeed(seedColor))}
       home={homePage}
       themeAnimationDurationMs={200}
       supportedLocales={['en-US']}

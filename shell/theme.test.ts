@@ -1,8 +1,9 @@
 import { MD3LightTheme } from 'react-native-paper';
 
-import { lightSchemeFromSeed, themeFromScheme } from './theme';
+import { lightSchemeFromSeed, seedColor } from './scheme';
+import { themeFromScheme } from './theme';
 
-const theme = themeFromScheme(lightSchemeFromSeed(0xff673ab7));
+const theme = themeFromScheme(lightSchemeFromSeed(seedColor));
 
 describe('theme from the seed colour', () => {
   // Published Material 3 values for this seed: light, tonal spot, standard contrast.

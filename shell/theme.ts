@@ -1,43 +1,13 @@
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  hexFromArgb,
-  type DynamicScheme,
-} from '@material/material-color-utilities';
+import { hexFromArgb, type DynamicScheme } from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { mixColors, withAlpha } from './color';
-
-/** Every colour role the library computes, by camel-case name (surfaceContainerHigh, primaryFixed, …). */
-export type SchemeRoles = Record<string, string>;
+import { schemeRoles } from './scheme';
 
 /** Paper's MD3 theme, with every other Material 3 role beside Paper's own colour keys. */
 export type AppTheme = MD3Theme & {
   colors: MD3Theme['colors'] & { [role: string]: string | MD3Theme['colors']['elevation'] };
 };
-
-/** Light, tonal spot, standard contrast: the Material 3 defaults for a seed colour. */
-export function lightSchemeFromSeed(seedArgb: number): DynamicScheme {
-  return new SchemeTonalSpot(Hct.fromInt(seedArgb), false, 0);
-}
-
-// allColors leaves out the roles below, which Paper's theme needs too.
-const allRoles = [
-  ...new MaterialDynamicColors().allColors,
-  MaterialDynamicColors.surfaceVariant,
-  MaterialDynamicColors.surfaceTint,
-  MaterialDynamicColors.shadow,
-  MaterialDynamicColors.scrim,
-];
-
-export function schemeRoles(scheme: DynamicScheme): SchemeRoles {
-  const roles: SchemeRoles = {};
-  for (const role of allRoles) {
-    roles[camelCase(role.name)] = hexFromArgb(role.getArgb(scheme));
-  }
-  return roles;
-}
 
 /** Paper's MD3 light theme with every colour taken from the scheme; all else stays Paper's default. */
 export function themeFromScheme(scheme: DynamicScheme): AppTheme {
@@ -63,8 +33,4 @@ export function themeFromScheme(scheme: DynamicScheme): AppTheme {
       },
     },
   };
-}
-
-function camelCase(snake: string): string {
-  return snake.replace(/_([a-z])/g, (_, letter: string) => letter.toUpperCase());
 }

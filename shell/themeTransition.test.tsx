@@ -4,7 +4,8 @@ import { useTheme } from 'react-native-paper';
 
 import { parseColor } from './color';
 import { AppShell } from './AppShell';
-import { lightSchemeFromSeed, themeFromScheme, type AppTheme } from './theme';
+import { lightSchemeFromSeed } from './scheme';
+import { themeFromScheme, type AppTheme } from './theme';
 
 const purple = themeFromScheme(lightSchemeFromSeed(0xff673ab7));
 const green = themeFromScheme(lightSchemeFromSeed(0xff2e7d32));

@@ -1,0 +1,72 @@
+// The production web export as an installable app that works offline: Expo's export, then the
+// manifest and icons in the scheme's colours, then a Workbox service worker over all of it.
+import { execFileSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { register } from 'node:module';
+import { join } from 'node:path';
+import { generateSW } from 'workbox-build';
+
+import { plusIconPng, plusIconSvg } from './icon.mjs';
+
+register('./ts-loader.mjs', import.meta.url);
+const { lightSchemeFromSeed, schemeRoles, seedColor } = await import('../shell/scheme.ts');
+
+const project = join(import.meta.dirname, '..');
+const dist = join(project, 'dist');
+const { name } = JSON.parse(readFileSync(join(project, 'app.json'), 'utf8')).expo;
+const roles = schemeRoles(lightSchemeFromSeed(seedColor));
+
+execFileSync(
+  join(project, 'node_modules/.bin/expo'),
+  ['export', '-p', 'web', '--output-dir', dist],
+  {
+    cwd: project,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  },
+);
+
+const [background, ink] = [roles.primaryContainer, roles.onPrimaryContainer];
+writeFileSync(join(dist, 'icon.svg'), plusIconSvg(background, ink));
+const icons = [192, 512].map((size) => {
+  writeFileSync(join(dist, `icon-${size}.png`), plusIconPng(size, background, ink));
+  return { src: `/icon-${size}.png`, sizes: `${size}x${size}`, type: 'image/png' };
+});
+const manifest = {
+  name,
+  short_name: name,
+  lang: 'en-US',
+  dir: 'ltr',
+  start_url: '/',
+  scope: '/',
+  display: 'standalone',
+  // The system bars take the app bar's colour; the splash screen the page's.
+  theme_color: roles.inversePrimary,
+  background_color: roles.surface,
+  icons: [
+    ...icons.flatMap((icon) => [icon, { ...icon, purpose: 'maskable' }]),
+    { src: '/icon.svg', sizes: 'any', type: 'image/svg+xml' },
+  ],
+};
+writeFileSync(join(dist, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
+
+const indexHtml = join(dist, 'index.html');
+writeFileSync(
+  indexHtml,
+  readFileSync(indexHtml, 'utf8').replace('%THEME_COLOR%', roles.inversePrimary),
+);
+
+// Without skipWaiting a new export's worker waits until the app is next started, so a running
+// page never mixes files of two exports.
+const { warnings } = await generateSW({
+  globDirectory: dist,
+  globPatterns: ['**/*.{html,js,css,png,svg,webmanifest}'],
+  globIgnores: ['sw.js'],
+  swDest: join(dist, 'sw.js'),
+  navigateFallback: '/index.html',
+  cleanupOutdatedCaches: true,
+  inlineWorkboxRuntime: true,
+  sourcemap: false,
+  dontCacheBustURLsMatching: /\/_expo\/static\//,
+});
+for (const warning of warnings) console.warn(warning);
