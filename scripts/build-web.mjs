@@ -6,6 +6,7 @@ import { register } from 'node:module';
 import { join } from 'node:path';
 import { generateSW } from 'workbox-build';
 
+import { exportEnv } from './export-env.mjs';
 import { plusIconPng, plusIconSvg } from './icon.mjs';
 
 register('./ts-loader.mjs', import.meta.url);
@@ -22,7 +23,7 @@ execFileSync(
   {
     cwd: project,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, ...exportEnv },
   },
 );
 

@@ -7,8 +7,10 @@ import { join, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 
+import { exportEnv } from './export-env.mjs';
+
 const project = resolve(import.meta.dirname, '..');
-const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+const env = { ...process.env, ...exportEnv, CI: '1' };
 let copy;
 
 const read = (path) => readFileSync(join(copy, 'android', path), 'utf8');

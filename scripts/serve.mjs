@@ -1,8 +1,9 @@
 // Serves the web export on localhost. Used by `npm start` and by the browser tests.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -16,6 +17,14 @@ const types = {
   '.ttf': 'font/ttf',
 };
 
+const compressed = new Map();
+
+// Each file is compressed once; an export never changes while it is served.
+function gzipped(file) {
+  if (!compressed.has(file)) compressed.set(file, gzipSync(readFileSync(file)));
+  return compressed.get(file);
+}
+
 /** Starts a static server for `root`; resolves to its URL once it listens. Port 0 picks a free one. */
 export function serve(root, port = 0) {
   const base = resolve(root);
@@ -26,8 +35,14 @@ export function serve(root, port = 0) {
     if (!file.startsWith(base) || !existsSync(file) || statSync(file).isDirectory()) {
       file = join(base, 'index.html');
     }
-    response.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(response);
+    const headers = { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' };
+    if (/\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
+      response.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' });
+      response.end(gzipped(file));
+    } else {
+      response.writeHead(200, headers);
+      createReadStream(file).pipe(response);
+    }
   });
   return new Promise((done) => {
     server.listen(port, '127.0.0.1', () => {

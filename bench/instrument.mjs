@@ -1,0 +1,61 @@
+// Runs in the page before its own scripts: watches the count, the pointer and the main thread.
+export function instrument() {
+  const counts = []; // each value the count showed, with when it was first painted
+  const downs = []; // pointerdown times
+  let longTasks = 0;
+  let burstAt = 0;
+  const eventDurations = [];
+  const countNode = () => document.querySelector('[aria-live]');
+  const afterPaint = (then) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => then(performance.now());
+      channel.port2.postMessage(0);
+    });
+  let last = null;
+  new MutationObserver(() => {
+    const text = countNode()?.textContent;
+    if (text == null || text === last) return;
+    last = text;
+    const entry = { value: Number(text), paintedAt: NaN };
+    counts.push(entry);
+    afterPaint((time) => (entry.paintedAt = time));
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+  addEventListener('pointerdown', (event) => downs.push(event.timeStamp), true);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (entry.name === 'pointerdown') eventDurations.push(entry.duration);
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  new PerformanceObserver((list) => (longTasks += list.getEntries().length)).observe({
+    type: 'longtask',
+  });
+
+  const paintOf = (value) => counts.find((c) => c.value >= value);
+  window.__bench = {
+    count: () => Number(countNode()?.textContent ?? -1),
+    startup: () => ({
+      countShown: paintOf(0)?.paintedAt,
+      firstCounted: paintOf(1)?.paintedAt,
+    }),
+    watchLongTasks: () => {
+      longTasks = 0;
+      eventDurations.length = 0;
+    },
+    painted: (value) =>
+      new Promise((done) => {
+        const check = () =>
+          paintOf(value) && !Number.isNaN(paintOf(value).paintedAt)
+            ? done(paintOf(value).paintedAt)
+            : setTimeout(check, 20);
+        check();
+      }),
+    // Latency of each tap since `from`: its pointerdown to the first frame showing its value.
+    tapLatencies: (from) => {
+      const recent = downs.slice(-100);
+      const latencies = recent.map((down, i) => paintOf(from + i + 1).paintedAt - down);
+      return { latencies, eventDurations: eventDurations.length ? eventDurations : [0], longTasks };
+    },
+    markBurst: () => (burstAt = performance.now()),
+    sinceBurst: (paintedAt) => paintedAt - burstAt,
+  };
+}

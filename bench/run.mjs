@@ -1,0 +1,207 @@
+// The benchmark: the production web export against a hand-written page of the same look, run by
+// run in one browser (A B A B …), on an emulated mid-range phone. It prints a table and writes
+// JSON, and never fails on a number.
+import { execFileSync } from 'node:child_process';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { register } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { chromium } from 'playwright-core';
+
+import { exportEnv } from '../scripts/export-env.mjs';
+import { chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
+import { serve } from '../scripts/serve.mjs';
+import { instrument } from './instrument.mjs';
+
+register('../scripts/ts-loader.mjs', import.meta.url);
+const { lightSchemeFromSeed, schemeRoles, seedColor } = await import('../shell/scheme.ts');
+
+const { values: options } = parseArgs({
+  options: { runs: { type: 'string', default: '5' }, 'skip-build': { type: 'boolean' } },
+});
+const RUNS = Number(options.runs);
+const project = join(import.meta.dirname, '..');
+const phone = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+};
+const FAB = { x: 412 - 16 - 28, y: 915 - 16 - 28 };
+
+if (!options['skip-build'])
+  execFileSync('npm', ['run', 'build:web'], { cwd: project, stdio: 'inherit' });
+const referenceDir = mkdtempSync(join(tmpdir(), 'vantrel-reference-'));
+const roles = schemeRoles(lightSchemeFromSeed(seedColor));
+const html = readFileSync(join(import.meta.dirname, 'reference.html'), 'utf8');
+writeFileSync(
+  join(referenceDir, 'index.html'),
+  html.replace(/{{(\w+)}}/g, (_, role) => roles[role]),
+);
+writeFileSync(
+  join(referenceDir, 'reference.js'),
+  readFileSync(join(import.meta.dirname, 'reference.js')),
+);
+
+const pages = { app: await serve(join(project, 'dist')), reference: await serve(referenceDir) };
+const browser = await chromium.launch({ executablePath: await findChromium(), args: chromiumArgs });
+
+/** One run of every figure on one page. */
+async function measure(url) {
+  const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
+  await context.addInitScript(instrument);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.enable');
+  const scripts = new Set();
+  let jsBytes = 0;
+  cdp.on('Network.responseReceived', (e) => e.type === 'Script' && scripts.add(e.requestId));
+  cdp.on(
+    'Network.loadingFinished',
+    (e) => scripts.has(e.requestId) && (jsBytes += e.encodedDataLength),
+  );
+  const bench = (script, arg) => page.evaluate(script, arg);
+  const tap = (point = FAB) =>
+    cdp
+      .send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+      .then(() => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }));
+
+  // Taps from the start, every 50 ms, until one counts.
+  const loading = page.goto(url, { waitUntil: 'commit' });
+  let counted = false;
+  while (!counted) {
+    await tap().catch(() => {});
+    await page.waitForTimeout(50);
+    counted = await bench(() => window.__bench?.count() > 0).catch(() => false);
+  }
+  await loading;
+  const start = await bench(() => window.__bench.startup());
+
+  // 100 taps at 10 a second.
+  const before = await bench(() => window.__bench.count());
+  await bench(() => window.__bench.watchLongTasks());
+  for (let i = 0; i < 100; i++) {
+    await tap();
+    await page.waitForTimeout(100);
+  }
+  await bench((target) => window.__bench.painted(target), before + 100);
+  const taps = await bench((from) => window.__bench.tapLatencies(from), before);
+
+  // A burst of 1000 clicks, sent without waiting.
+  const burstFrom = await bench(() => window.__bench.count());
+  const click = { ...FAB, button: 'left', clickCount: 1 };
+  await bench(() => window.__bench.markBurst());
+  await Promise.all(
+    Array.from({ length: 1000 }).flatMap(() => [
+      cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...click }),
+      cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...click }),
+    ]),
+  );
+  const burst = await bench(
+    (target) => window.__bench.painted(target).then(window.__bench.sinceBurst),
+    burstFrom + 1000,
+  );
+
+  // Heap growth over 10,000 presses, unthrottled: memory does not depend on CPU speed.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const heap = async () => {
+    await page.waitForTimeout(1000);
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  const heapBefore = await heap();
+  const heapFrom = await bench(() => window.__bench.count());
+  for (let done = 0; done < 10_000; done += 500) {
+    await Promise.all(
+      Array.from({ length: 500 }).flatMap(() => [
+        cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...click }),
+        cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...click }),
+      ]),
+    );
+  }
+  await bench((target) => window.__bench.painted(target), heapFrom + 10_000);
+  const heapGrowth = (await heap()) - heapBefore;
+
+  await context.close();
+  return {
+    jsKB: jsBytes / 1024,
+    countShownMs: start.countShown,
+    firstTapMs: start.firstCounted,
+    tapP50Ms: percentile(taps.latencies, 50),
+    tapP95Ms: percentile(taps.latencies, 95),
+    eventTimingP95Ms: percentile(taps.eventDurations, 95),
+    longTasks: taps.longTasks,
+    burstMs: burst,
+    heapGrowthKB: heapGrowth / 1024,
+  };
+}
+
+function percentile(values, p) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
+}
+
+function androidBundleKB() {
+  const out = mkdtempSync(join(tmpdir(), 'vantrel-android-bundle-'));
+  execFileSync(
+    join(project, 'node_modules/.bin/expo'),
+    ['export', '-p', 'android', '--output-dir', out],
+    {
+      cwd: project,
+      env: { ...process.env, ...exportEnv },
+      stdio: 'pipe',
+    },
+  );
+  const dir = join(out, '_expo/static/js/android');
+  return readdirSync(dir).reduce((sum, file) => sum + statSync(join(dir, file)).size, 0) / 1024;
+}
+
+const runs = [];
+for (let run = 0; run <= RUNS; run++) {
+  const app = await measure(pages.app.url);
+  const reference = await measure(pages.reference.url);
+  if (run > 0) runs.push({ app, reference }); // run 0 warms up
+  console.log(`run ${run}${run ? '' : ' (warm-up)'} done`);
+}
+await browser.close();
+pages.app.close();
+pages.reference.close();
+
+const median = (values) => percentile(values, 50);
+const figures = Object.keys(runs[0].app).map((figure) => {
+  const stats = (side) => {
+    const values = runs.map((r) => r[side][figure]);
+    return { median: median(values), min: Math.min(...values), max: Math.max(...values) };
+  };
+  const ratios = runs.map((r) => r.app[figure] / r.reference[figure]);
+  return { figure, app: stats('app'), reference: stats('reference'), ratio: median(ratios) };
+});
+const android = androidBundleKB();
+
+const fmt = (n) => (Number.isFinite(n) ? (Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(1)) : '–');
+const range = ({ median, min, max }) => `${fmt(median)} (${fmt(min)}–${fmt(max)})`;
+console.log(
+  `\n${RUNS} runs after a warm-up, CPU throttled 4x (heap: unthrottled), load ${readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ')}\n`,
+);
+console.log('| figure | app median (min–max) | reference median (min–max) | app/reference |');
+console.log('|---|---|---|---|');
+for (const f of figures)
+  console.log(`| ${f.figure} | ${range(f.app)} | ${range(f.reference)} | ${fmt(f.ratio)}x |`);
+console.log(`| androidHermesBundleKB | ${fmt(android)} | | |`);
+
+mkdirSync(join(import.meta.dirname, 'results'), { recursive: true });
+const file = join(import.meta.dirname, 'results', 'latest.json');
+writeFileSync(
+  file,
+  `${JSON.stringify({ date: new Date().toISOString(), runs, figures, androidHermesBundleKB: android }, null, 2)}\n`,
+);
+console.log(`\nwritten to ${file}`);

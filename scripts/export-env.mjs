@@ -1,0 +1,8 @@
+// How every Expo export of ours runs: offline (this machine reaches only the npm registry), and
+// with Metro's tree shaking, which drops the parts of Paper and the colour library we do not use.
+export const exportEnv = {
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+};
