@@ -1,10 +1,11 @@
 import { registerRootComponent } from 'expo';
-import { Component } from 'react';
+import { Component, memo } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { Appbar, FAB, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { AppShell } from '../shell/AppShell';
+import { pressesBeforeStart } from '../shell/pressesBeforeStart';
 import { Tooltip } from '../shell/Tooltip';
 import { lightSchemeFromSeed, seedColor } from '../shell/scheme';
 import { themeFromScheme, type AppTheme } from '../shell/theme';
@@ -43,7 +44,8 @@ type PageStateProps = MyHomePageProps & { theme: AppTheme; insets: EdgeInsets };
 
 /** The page's state: the count of presses, a signed 64-bit integer kept in memory only. */
 export class _MyHomePageState extends Component<PageStateProps, { _counter: bigint }> {
-  state = { _counter: 0n };
+  // 0, or on the web the taps already made on the page drawn before the code arrived.
+  state = { _counter: pressesBeforeStart };
 
   // setState's updater sees every earlier press, so presses between two frames all count.
   _incrementCounter = () =>
@@ -53,16 +55,7 @@ export class _MyHomePageState extends Component<PageStateProps, { _counter: bigi
     const { title, theme, insets } = this.props;
     return (
       <View style={styles.page}>
-        <Appbar.Header style={[styles.bar, { backgroundColor: theme.colors.inversePrimary }]}>
-          <Appbar.Content
-            title={
-              // Paper's own title style, but free to wrap: large text must never be cut off.
-              <Text variant="titleLarge" role="heading" style={{ color: theme.colors.onSurface }}>
-                {title}
-              </Text>
-            }
-          />
-        </Appbar.Header>
+        <TitleBar title={title} theme={theme} />
         <ScrollView contentContainerStyle={styles.body}>
           <View style={styles.space} />
           {sentence}
@@ -72,18 +65,42 @@ export class _MyHomePageState extends Component<PageStateProps, { _counter: bigi
           {/* Keeps the text clear of the button when space runs short; centred otherwise. */}
           <View style={[styles.space, { minHeight: FAB_CLEARANCE + insets.bottom }]} />
         </ScrollView>
-        <Tooltip title="Increment">
-          <FAB
-            icon={plusIcon}
-            accessibilityLabel="Increment"
-            onPress={this._incrementCounter}
-            style={[styles.fab, { right: 16 + insets.right, bottom: 16 + insets.bottom }]}
-          />
-        </Tooltip>
+        <IncrementButton onPress={this._incrementCounter} insets={insets} />
       </View>
     );
   }
 }
+
+// The bar and the button do not change with the count: memo lets a press skip them.
+const TitleBar = memo(function TitleBar({ title, theme }: { title: string; theme: AppTheme }) {
+  return (
+    <Appbar.Header style={[styles.bar, { backgroundColor: theme.colors.inversePrimary }]}>
+      <Appbar.Content
+        title={
+          // Paper's own title style, but free to wrap: large text must never be cut off.
+          <Text variant="titleLarge" role="heading" style={{ color: theme.colors.onSurface }}>
+            {title}
+          </Text>
+        }
+      />
+    </Appbar.Header>
+  );
+});
+
+type IncrementButtonProps = { onPress: () => void; insets: EdgeInsets };
+
+const IncrementButton = memo(function IncrementButton({ onPress, insets }: IncrementButtonProps) {
+  return (
+    <Tooltip title="Increment">
+      <FAB
+        icon={plusIcon}
+        accessibilityLabel="Increment"
+        onPress={onPress}
+        style={[styles.fab, { right: 16 + insets.right, bottom: 16 + insets.bottom }]}
+      />
+    </Tooltip>
+  );
+});
 
 // The button's margin, its height and a little air: how much room the text leaves it.
 const FAB_CLEARANCE = 16 + 56 + 8;

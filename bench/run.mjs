@@ -14,10 +14,9 @@ import { register } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { chromium } from 'playwright-core';
 
 import { exportEnv } from '../scripts/export-env.mjs';
-import { chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
+import { launchChromium } from '../scripts/find-chromium.mjs';
 import { serve } from '../scripts/serve.mjs';
 import { instrument } from './instrument.mjs';
 
@@ -52,7 +51,7 @@ writeFileSync(
 );
 
 const pages = { app: await serve(join(project, 'dist')), reference: await serve(referenceDir) };
-const browser = await chromium.launch({ executablePath: await findChromium(), args: chromiumArgs });
+const browser = await launchChromium();
 
 /** One run of every figure on one page. */
 async function measure(url) {

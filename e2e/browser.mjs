@@ -2,9 +2,8 @@
 // emulate, and watches for console errors and for requests that leave the page's origin.
 import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
-import { chromium } from 'playwright-core';
 
-import { chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
+import { launchChromium } from '../scripts/find-chromium.mjs';
 import { serve } from '../scripts/serve.mjs';
 
 export const phone = {
@@ -13,6 +12,8 @@ export const phone = {
   isMobile: true,
   hasTouch: true,
 };
+
+export { launchChromium };
 
 export const app = { browser: null, url: '' };
 let server;
@@ -28,17 +29,13 @@ after(async () => {
   server?.close();
 });
 
-export async function launchChromium(extraArgs = []) {
-  const executablePath = await findChromium();
-  return chromium.launch({ executablePath, args: [...chromiumArgs, ...extraArgs] });
-}
-
 /**
  * Runs `body` on a fresh page of the app, then checks that the page logged no error and sent no
  * request off its origin.
  */
-export async function onApp(contextOptions, body, browser = app.browser) {
+export async function onApp(contextOptions, body, browser = app.browser, prepare = async () => {}) {
   const context = await browser.newContext(contextOptions);
+  await prepare(context);
   const page = await context.newPage();
   const problems = [];
   page.on('console', (message) => {
@@ -52,7 +49,7 @@ export async function onApp(contextOptions, body, browser = app.browser) {
     }
   });
   try {
-    await page.goto(app.url);
+    await page.goto(app.url, { waitUntil: 'commit' });
     await count(page).waitFor();
     await body(page, context);
   } finally {
@@ -68,7 +65,13 @@ export const count = (page) => page.getByText(/^-?\d+$/);
  * Sets the page's count the way only a test may: through React's own instance behind the count's
  * DOM node. The shipped app has no way to do it.
  */
-export function setCount(page, value) {
+export async function setCount(page, value) {
+  // React takes over the prerendered page once its code has loaded.
+  await page.waitForFunction(() =>
+    Object.keys(document.querySelector('[aria-live]')).some((key) =>
+      key.startsWith('__reactFiber'),
+    ),
+  );
   return page.evaluate((value) => {
     const node = document.querySelector('[aria-live]');
     let fiber = node[Object.keys(node).find((key) => key.startsWith('__reactFiber'))];

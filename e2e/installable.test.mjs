@@ -34,11 +34,12 @@ describe('installable web app', () => {
       for (const directive of ["script-src 'self'", "default-src 'self'", "object-src 'none'"]) {
         assert.ok(policy.includes(`${directive};`), directive);
       }
-      // Styles: our files, and empty style elements that the CSSOM then fills.
-      assert.match(
-        policy,
-        /style-src 'self' 'sha256-47DEQpj8HBSa\+\/TImW\+5JCeuQeRkm5NMpJWZG3hSuFU=';/,
-      );
+      // Styles: our files, empty style elements that the CSSOM then fills, and by hash exactly the
+      // styles of the page drawn at build time; never any inline style at large.
+      const styleSrc =
+        /style-src 'self' 'sha256-47DEQpj8HBSa\+\/TImW\+5JCeuQeRkm5NMpJWZG3hSuFU=' 'unsafe-hashes'( 'sha256-[\w+/=]+')+;/;
+      assert.match(policy, styleSrc);
+      assert.doesNotMatch(policy, /unsafe-inline|unsafe-eval/);
       const violations = await page.evaluate(async () => {
         const seen = [];
         document.addEventListener('securitypolicyviolation', (e) => seen.push(e.violatedDirective));

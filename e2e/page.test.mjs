@@ -100,3 +100,31 @@ function assertNear(actual, expected) {
   const distance = Math.max(...actual.map((channel, i) => Math.abs(channel - expected[i])));
   assert.ok(distance <= 12, `expected ${expected}, got ${actual}`);
 }
+
+describe('page drawn before its code arrives', () => {
+  test('shows 0 at once and counts every tap, before and after the app takes over', async () => {
+    let releaseBundle;
+    const bundleHeld = new Promise((resolve) => (releaseBundle = resolve));
+    await onApp(
+      phone,
+      async (page) => {
+        await page.getByText('0', { exact: true }).waitFor();
+        for (let i = 0; i < 5; i++) await fab(page).tap();
+        assert.equal(await count(page).textContent(), '5');
+        releaseBundle();
+        await page.waitForFunction(() => document.querySelector('[aria-live]').textContent === '5');
+        await page.waitForLoadState('load');
+        for (let i = 0; i < 2; i++) await fab(page).tap();
+        await page.getByText('7', { exact: true }).waitFor();
+      },
+      undefined,
+      async (context) => {
+        // Hold the app's code back, as a slow network would.
+        await context.route('**/_expo/static/js/**', async (route) => {
+          await bundleHeld;
+          await route.continue();
+        });
+      },
+    );
+  });
+});

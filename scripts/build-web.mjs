@@ -8,6 +8,7 @@ import { generateSW } from 'workbox-build';
 
 import { exportEnv } from './export-env.mjs';
 import { plusIconPng, plusIconSvg } from './icon.mjs';
+import { prerender } from './prerender.mjs';
 
 register('./ts-loader.mjs', import.meta.url);
 const { lightSchemeFromSeed, schemeRoles, seedColor } = await import('../shell/scheme.ts');
@@ -52,10 +53,9 @@ const manifest = {
 writeFileSync(join(dist, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
 
 const indexHtml = join(dist, 'index.html');
-writeFileSync(
-  indexHtml,
-  readFileSync(indexHtml, 'utf8').replace('%THEME_COLOR%', roles.inversePrimary),
-);
+const template = readFileSync(indexHtml, 'utf8').replace('%THEME_COLOR%', roles.inversePrimary);
+writeFileSync(indexHtml, template);
+writeFileSync(indexHtml, await prerender(template));
 
 // Without skipWaiting a new export's worker waits until the app is next started, so a running
 // page never mixes files of two exports.

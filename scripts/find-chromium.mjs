@@ -1,5 +1,6 @@
 // Finds a Chromium to test with: CHROME_PATH, then `chromium` on PATH, then the one npm ships.
 import { execFileSync } from 'node:child_process';
+import { chromium } from 'playwright-core';
 
 export async function findChromium() {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
@@ -17,3 +18,8 @@ export const chromiumArgs = [
   '--disable-component-update',
   '--no-first-run',
 ];
+
+export async function launchChromium(extraArgs = []) {
+  const executablePath = await findChromium();
+  return chromium.launch({ executablePath, args: [...chromiumArgs, ...extraArgs] });
+}

@@ -1,0 +1,17 @@
+// The page arrives drawn, before the app's code. Until the app takes over, taps on the drawn
+// button are counted and shown here, then handed to the app, so no press is lost while it loads.
+(() => {
+  let presses = 0;
+  const count = (event) => {
+    if (!event.target.closest?.('[aria-label="Increment"]')) return;
+    presses += 1;
+    const shown = document.querySelector('[aria-live]');
+    if (shown) shown.textContent = String(presses);
+  };
+  document.addEventListener('click', count, true);
+  globalThis.__EXPO_ROUTER_HYDRATE__ = true;
+  globalThis.__takePressesBeforeStart = () => {
+    document.removeEventListener('click', count, true);
+    return presses;
+  };
+})();
