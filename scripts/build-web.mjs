@@ -54,7 +54,6 @@ writeFileSync(join(dist, 'manifest.webmanifest'), `${JSON.stringify(manifest, nu
 
 const indexHtml = join(dist, 'index.html');
 const template = readFileSync(indexHtml, 'utf8').replace('%THEME_COLOR%', roles.inversePrimary);
-writeFileSync(indexHtml, template);
 writeFileSync(indexHtml, await prerender(template));
 
 // Without skipWaiting a new export's worker waits until the app is next started, so a running

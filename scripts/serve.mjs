@@ -13,8 +13,6 @@ const types = {
   '.css': 'text/css',
   '.png': 'image/png',
   '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
 };
 
 const compressed = new Map();
