@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { Component, memo } from 'react';
+import { Component, memo, startTransition } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { Appbar, FAB, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
@@ -47,9 +47,12 @@ export class _MyHomePageState extends Component<PageStateProps, { _counter: bigi
   // 0, or on the web the taps already made on the page drawn before the code arrived.
   state = { _counter: pressesBeforeStart };
 
-  // setState's updater sees every earlier press, so presses between two frames all count.
+  // setState's updater sees every earlier press, so presses between two frames all count. As a
+  // transition, presses queued together render once: one new number, one announcement.
   _incrementCounter = () =>
-    this.setState(({ _counter }) => ({ _counter: BigInt.asIntN(64, _counter + 1n) }));
+    startTransition(() =>
+      this.setState(({ _counter }) => ({ _counter: BigInt.asIntN(64, _counter + 1n) })),
+    );
 
   render() {
     const { title, theme, insets } = this.props;
