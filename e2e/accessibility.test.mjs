@@ -2,7 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { clickMany, count, fab, onApp, phone } from './browser.mjs';
+import { appTookOver, clickMany, count, fab, onApp, phone } from './browser.mjs';
 
 async function assertNoSeriousViolations(page) {
   const { violations } = await new AxeBuilder({ page }).analyze();
@@ -30,6 +30,30 @@ describe('accessibility', () => {
         /heading "Vantrel Demo Home Page"[^]*You have pushed the button this many times: 0[^]*button "Increment"/,
       );
       assert.equal(await count(page).getAttribute('aria-live'), 'polite');
+    }));
+
+  test('a burst ends in one polite announcement of the total, not a queue of stale numbers', () =>
+    onApp(phone, async (page, context) => {
+      await appTookOver(page);
+      await clickMany(page, context, 1);
+      await page.getByText('1', { exact: true }).waitFor();
+      await page.evaluate(() => {
+        window.announced = [];
+        const region = document.querySelector('[aria-live]');
+        const record = () => window.announced.push(region.textContent);
+        new MutationObserver(record).observe(region, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+        });
+      });
+      await clickMany(page, context, 50);
+      await page.getByText('51', { exact: true }).waitFor();
+      const announced = await page.evaluate(() => window.announced);
+      // All 50 clicks arrive together; the region may change once or, if a frame falls between
+      // them, a few times, but never once a click.
+      assert.ok(announced.length <= 3, `announced ${announced.join(', ')}`);
+      assert.equal(announced.at(-1), '51');
     }));
 
   test('Tab reaches the button with a visible ring; Enter and Space each add one', () =>

@@ -61,17 +61,21 @@ export async function onApp(contextOptions, body, browser = app.browser, prepare
 export const fab = (page) => page.getByRole('button', { name: 'Increment' });
 export const count = (page) => page.getByText(/^-?\d+$/);
 
+/** Waits until React has taken over the prerendered page, which it does once its code has loaded. */
+export function appTookOver(page) {
+  return page.waitForFunction(() =>
+    Object.keys(document.querySelector('[aria-live]')).some((key) =>
+      key.startsWith('__reactFiber'),
+    ),
+  );
+}
+
 /**
  * Sets the page's count the way only a test may: through React's own instance behind the count's
  * DOM node. The shipped app has no way to do it.
  */
 export async function setCount(page, value) {
-  // React takes over the prerendered page once its code has loaded.
-  await page.waitForFunction(() =>
-    Object.keys(document.querySelector('[aria-live]')).some((key) =>
-      key.startsWith('__reactFiber'),
-    ),
-  );
+  await appTookOver(page);
   return page.evaluate((value) => {
     const node = document.querySelector('[aria-live]');
     let fiber = node[Object.keys(node).find((key) => key.startsWith('__reactFiber'))];
