@@ -69,6 +69,15 @@ async function measure(url) {
     (e) => scripts.has(e.requestId) && (jsBytes += e.encodedDataLength),
   );
   const bench = (script, arg) => page.evaluate(script, arg);
+  // Mouse clicks on the button, all sent before any is answered.
+  const click = { ...FAB, button: 'left', clickCount: 1 };
+  const clickBurst = (times) =>
+    Promise.all(
+      Array.from({ length: times }).flatMap(() => [
+        cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...click }),
+        cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...click }),
+      ]),
+    );
   const tap = (point = FAB) =>
     cdp
       .send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
@@ -97,14 +106,8 @@ async function measure(url) {
 
   // A burst of 1000 clicks, sent without waiting.
   const burstFrom = await bench(() => window.__bench.count());
-  const click = { ...FAB, button: 'left', clickCount: 1 };
   await bench(() => window.__bench.markBurst());
-  await Promise.all(
-    Array.from({ length: 1000 }).flatMap(() => [
-      cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...click }),
-      cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...click }),
-    ]),
-  );
+  await clickBurst(1000);
   const burst = await bench(
     (target) => window.__bench.painted(target).then(window.__bench.sinceBurst),
     burstFrom + 1000,
@@ -119,14 +122,7 @@ async function measure(url) {
   };
   const heapBefore = await heap();
   const heapFrom = await bench(() => window.__bench.count());
-  for (let done = 0; done < 10_000; done += 500) {
-    await Promise.all(
-      Array.from({ length: 500 }).flatMap(() => [
-        cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...click }),
-        cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...click }),
-      ]),
-    );
-  }
+  for (let done = 0; done < 10_000; done += 500) await clickBurst(500);
   await bench((target) => window.__bench.painted(target), heapFrom + 10_000);
   const heapGrowth = (await heap()) - heapBefore;
 

@@ -1,7 +1,15 @@
 // The Android build as far as a machine without the Android SDK can take it: the native project
 // that prebuild generates, and the Hermes bundle.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -62,7 +70,7 @@ describe('android project from prebuild', () => {
     expo('export', '-p', 'android', '--output-dir', 'dist-android');
     const bundles = join(copy, 'dist-android/_expo/static/js/android');
     assert.ok(existsSync(bundles));
-    const [bundle] = execFileSync('ls', [bundles], { encoding: 'utf8' }).trim().split('\n');
+    const [bundle] = readdirSync(bundles);
     // Hermes bytecode starts with its magic number, not with JS source.
     const magic = readFileSync(join(bundles, bundle)).subarray(0, 8).toString('hex');
     assert.equal(magic, 'c61fbc03c103191f');
