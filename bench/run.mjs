@@ -19,6 +19,7 @@ import { exportEnv } from '../scripts/export-env.mjs';
 import { launchChromium } from '../scripts/find-chromium.mjs';
 import { serve } from '../scripts/serve.mjs';
 import { instrument } from './instrument.mjs';
+import { serverLoad } from './server-load.mjs';
 
 register('../scripts/ts-loader.mjs', import.meta.url);
 const { lightSchemeFromSeed, schemeRoles, seedColor } = await import('../shell/scheme.ts');
@@ -181,6 +182,7 @@ const figures = Object.keys(runs[0].app).map((figure) => {
   return { figure, app: stats('app'), reference: stats('reference'), ratio: median(ratios) };
 });
 const android = androidBundleKB();
+const server = await serverLoad(join(project, 'dist'));
 
 const fmt = (n) => (Number.isFinite(n) ? (Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(1)) : '–');
 const range = ({ median, min, max }) => `${fmt(median)} (${fmt(min)}–${fmt(max)})`;
@@ -192,11 +194,14 @@ console.log('|---|---|---|---|');
 for (const f of figures)
   console.log(`| ${f.figure} | ${range(f.app)} | ${range(f.reference)} | ${fmt(f.ratio)}x |`);
 console.log(`| androidHermesBundleKB | ${fmt(android)} | | |`);
+console.log(
+  `\nServer: ${server.requests} requests, ${server.inFlight} in flight: ${fmt(server.requestsPerSecond)} per second, p99 ${fmt(server.p99Ms)} ms, ${server.failed} failed`,
+);
 
 mkdirSync(join(import.meta.dirname, 'results'), { recursive: true });
 const file = join(import.meta.dirname, 'results', 'latest.json');
 writeFileSync(
   file,
-  `${JSON.stringify({ date: new Date().toISOString(), runs, figures, androidHermesBundleKB: android }, null, 2)}\n`,
+  `${JSON.stringify({ date: new Date().toISOString(), runs, figures, androidHermesBundleKB: android, server }, null, 2)}\n`,
 );
 console.log(`\nwritten to ${file}`);

@@ -1,9 +1,10 @@
 // The production web export as an installable app that works offline: Expo's export, then the
 // manifest and icons in the scheme's colours, then a Workbox service worker over all of it.
 import { execFileSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { register } from 'node:module';
-import { join } from 'node:path';
+import { extname, join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { generateSW } from 'workbox-build';
 
 import { exportEnv } from './export-env.mjs';
@@ -70,3 +71,13 @@ const { warnings } = await generateSW({
   dontCacheBustURLsMatching: /\/_expo\/static\//,
 });
 for (const warning of warnings) console.warn(warning);
+
+// Compressed once here, at the highest levels, so the server only picks the file the browser takes.
+const TEXT = new Set(['.html', '.js', '.css', '.svg', '.json', '.webmanifest']);
+const brotli = { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } };
+for (const file of readdirSync(dist, { recursive: true })) {
+  if (!TEXT.has(extname(file))) continue;
+  const content = readFileSync(join(dist, file));
+  writeFileSync(join(dist, `${file}.br`), brotliCompressSync(content, brotli));
+  writeFileSync(join(dist, `${file}.gz`), gzipSync(content, { level: 9 }));
+}
