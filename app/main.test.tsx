@@ -6,7 +6,7 @@ import {
   waitForElementToBeRemoved,
 } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { MyApp, _MyHomePageState } from './main';
 
@@ -51,6 +51,13 @@ describe('counter page', () => {
     expect(bar.backgroundColor).toBe('#d3bcfd');
   });
 
+  test('on a phone the bar and body are no landmarks: a browser-only outline', () => {
+    render(<MyApp />);
+    expect(screen.queryByRole('banner')).toBeNull();
+    expect(screen.queryByRole('main')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Vantrel Demo Home Page' })).toBeOnTheScreen();
+  });
+
   test('each press adds one, and presses before the next render all count', () => {
     render(<MyApp />);
     for (let i = 0; i < 3; i++) fireEvent.press(button());
@@ -71,6 +78,27 @@ describe('counter page', () => {
     expect(screen.getByText('Increment')).toBeOnTheScreen();
     fireEvent(button(), 'pressOut');
     await waitForElementToBeRemoved(() => screen.getByText('Increment'), { timeout: 3000 });
+  });
+
+  test("a long-press shows the tooltip just above the button, its end edge at the button's", () => {
+    // What a device measures for the tooltip's wrapper: the button's own box, at the bottom end
+    // corner of the test's 750x1334 window.
+    const box = { pageX: 750 - 16 - 56, pageY: 1334 - 16 - 56, width: 56, height: 56 };
+    const measure = jest
+      .spyOn(View.prototype, 'measure')
+      .mockImplementation((done) => done(0, 0, box.width, box.height, box.pageX, box.pageY));
+    render(<MyApp />);
+    fireEvent(button(), 'longPress');
+    const tooltip = screen.getByTestId('tooltip-container');
+    fireEvent(tooltip, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 100, height: 32 } },
+    });
+    expect(StyleSheet.flatten(tooltip.props.style)).toMatchObject({
+      top: box.pageY - 32,
+      left: box.pageX + box.width - 100,
+      opacity: 1,
+    });
+    measure.mockRestore();
   });
 
   test.each([

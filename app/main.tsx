@@ -59,7 +59,7 @@ export class _MyHomePageState extends Component<PageStateProps, { _counter: bigi
     return (
       <View style={styles.page}>
         <TitleBar title={title} theme={theme} />
-        <ScrollView contentContainerStyle={styles.body}>
+        <ScrollView {...webOutline.main} contentContainerStyle={styles.body}>
           <View style={styles.space} />
           {sentence}
           <Text variant="headlineMedium" aria-live="polite" style={[styles.centred, styles.count]}>
@@ -77,11 +77,19 @@ export class _MyHomePageState extends Component<PageStateProps, { _counter: bigi
 // The bar and the button do not change with the count: memo lets a press skip them.
 const TitleBar = memo(function TitleBar({ title, theme }: { title: string; theme: AppTheme }) {
   return (
-    <Appbar.Header style={[styles.bar, { backgroundColor: theme.colors.inversePrimary }]}>
+    <Appbar.Header
+      {...webOutline.banner}
+      style={[styles.bar, { backgroundColor: theme.colors.inversePrimary }]}
+    >
       <Appbar.Content
         title={
           // Paper's own title style, but free to wrap: large text must never be cut off.
-          <Text variant="titleLarge" role="heading" style={{ color: theme.colors.onSurface }}>
+          <Text
+            variant="titleLarge"
+            role="heading"
+            {...webOutline.title}
+            style={{ color: theme.colors.onSurface }}
+          >
             {title}
           </Text>
         }
@@ -92,17 +100,22 @@ const TitleBar = memo(function TitleBar({ title, theme }: { title: string; theme
 
 type IncrementButtonProps = { onPress: () => void; insets: EdgeInsets };
 
+// The corner holds the button in flow, so the tooltip measures the button's own box to sit beside it.
 const IncrementButton = memo(function IncrementButton({ onPress, insets }: IncrementButtonProps) {
   return (
-    <Tooltip title="Increment">
-      <FAB
-        icon={plusIcon}
-        accessibilityLabel="Increment"
-        onPress={onPress}
-        style={[styles.fab, { right: 16 + insets.right, bottom: 16 + insets.bottom }]}
-      />
-    </Tooltip>
+    <View style={[styles.fabCorner, { right: 16 + insets.right, bottom: 16 + insets.bottom }]}>
+      <Tooltip title="Increment">
+        <FAB icon={plusIcon} accessibilityLabel="Increment" onPress={onPress} />
+      </Tooltip>
+    </View>
   );
+});
+
+// A browser's outline: the bar a banner, the body the main region, the title its first-level
+// heading. Android has no landmarks; there they would only add announcements.
+const webOutline = Platform.select({
+  web: { banner: { role: 'banner' }, main: { role: 'main' }, title: { 'aria-level': 1 } } as const,
+  default: { banner: {}, main: {}, title: {} },
 });
 
 // The button's margin, its height and a little air: how much room the text leaves it.
@@ -117,7 +130,7 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   // A number has no place to wrap; on the web let it break between digits rather than overflow.
   count: Platform.select({ web: { wordBreak: 'break-all' } as TextStyle, default: {} }),
-  fab: { position: 'absolute' },
+  fabCorner: { position: 'absolute' },
 });
 
 // Made once and shared by every render.

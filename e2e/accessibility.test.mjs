@@ -4,26 +4,33 @@ import { describe, test } from 'node:test';
 
 import { appTookOver, clickMany, count, fab, onApp, phone } from './browser.mjs';
 
-async function assertNoSeriousViolations(page) {
+const reported = new Set(['moderate', 'serious', 'critical']);
+
+async function assertNoViolations(page) {
   const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   assert.deepEqual(
-    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`),
+    violations
+      .filter((v) => reported.has(v.impact))
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`),
     [],
   );
 }
 
 describe('accessibility', () => {
-  test('axe finds nothing serious before and after presses, contrast included', () =>
+  test('axe finds nothing of moderate impact or above, before and after presses', () =>
     onApp(phone, async (page, context) => {
-      await assertNoSeriousViolations(page);
+      await assertNoViolations(page);
       await clickMany(page, context, 12);
       await page.getByText('12', { exact: true }).waitFor();
-      await assertNoSeriousViolations(page);
+      await assertNoViolations(page);
     }));
 
-  test('reads as heading, sentence, count and a button named "Increment"; the count is live', () =>
+  test('reads as banner with heading, main with sentence and count, and a button named "Increment"; the count is live', () =>
     onApp(phone, async (page) => {
+      const banner = await page.getByRole('banner').ariaSnapshot();
+      assert.match(banner, /heading "Vantrel Demo Home Page"/);
+      const main = await page.getByRole('main').ariaSnapshot();
+      assert.match(main, /You have pushed the button this many times: 0/);
       const tree = await page.locator('body').ariaSnapshot();
       assert.match(
         tree,
@@ -58,6 +65,8 @@ describe('accessibility', () => {
 
   test('Tab reaches the button with a visible ring; Enter and Space each add one', () =>
     onApp({ viewport: { width: 412, height: 915 } }, async (page) => {
+      // The ring is the app's own style, in place once its code runs.
+      await appTookOver(page);
       await page.keyboard.press('Tab');
       const focused = await page.evaluate(() => {
         const { outlineStyle, outlineWidth } = getComputedStyle(document.activeElement);
