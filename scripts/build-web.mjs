@@ -2,22 +2,18 @@
 // manifest and icons in the scheme's colours, then a Workbox service worker over all of it.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { register } from 'node:module';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { generateSW } from 'workbox-build';
 
 import { exportEnv } from './export-env.mjs';
-import { plusIconPng, plusIconSvg } from './icon.mjs';
+import { plusIconSvg, renderPng, schemeRoles } from './icons.mjs';
 import { prerender } from './prerender.mjs';
-
-register('./ts-loader.mjs', import.meta.url);
-const { lightSchemeFromSeed, schemeRoles, seedColor } = await import('../shell/scheme.ts');
 
 const project = join(import.meta.dirname, '..');
 const dist = join(project, 'dist');
 const { name } = JSON.parse(readFileSync(join(project, 'app.json'), 'utf8')).expo;
-const roles = schemeRoles(lightSchemeFromSeed(seedColor));
+const roles = await schemeRoles();
 
 execFileSync(
   join(project, 'node_modules/.bin/expo'),
@@ -29,10 +25,10 @@ execFileSync(
   },
 );
 
-const [background, ink] = [roles.primaryContainer, roles.onPrimaryContainer];
-writeFileSync(join(dist, 'icon.svg'), plusIconSvg(background, ink));
+const iconSvg = plusIconSvg({ ink: roles.onPrimaryContainer, background: roles.primaryContainer });
+writeFileSync(join(dist, 'icon.svg'), iconSvg);
 const icons = [192, 512].map((size) => {
-  writeFileSync(join(dist, `icon-${size}.png`), plusIconPng(size, background, ink));
+  writeFileSync(join(dist, `icon-${size}.png`), renderPng(iconSvg, size));
   return { src: `/icon-${size}.png`, sizes: `${size}x${size}`, type: 'image/png' };
 });
 const manifest = {

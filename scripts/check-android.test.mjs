@@ -1,5 +1,5 @@
 // The Android build as far as a machine without the Android SDK can take it: the native project
-// that prebuild generates, and the Hermes bundle.
+// that prebuild generates, beside the one an empty project gets, and the Hermes bundle.
 import { execFileSync } from 'node:child_process';
 import {
   cpSync,
@@ -8,7 +8,9 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  statSync,
   symlinkSync,
+  writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -16,25 +18,52 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 
 import { exportEnv } from './export-env.mjs';
+import { schemeRoles } from './icons.mjs';
+import { PERMISSIONS } from '../plugins/withReleasePermissionsRemoved.js';
+import { NAMES } from '../plugins/withUploadKeySigning.js';
 
 const project = resolve(import.meta.dirname, '..');
 const env = { ...process.env, ...exportEnv, CI: '1' };
-let copy;
+const ENTRIES = ['app', 'shell', 'plugins', 'assets', 'app.json', 'package.json', 'tsconfig.json'];
+let copy, empty, roles;
 
 const read = (path) => readFileSync(join(copy, 'android', path), 'utf8');
-const expo = (...args) =>
-  execFileSync(join(project, 'node_modules/.bin/expo'), args, { cwd: copy, env, stdio: 'pipe' });
+const expo = (cwd, ...args) =>
+  execFileSync(join(project, 'node_modules/.bin/expo'), args, { cwd, env, stdio: 'pipe' });
 
-before(() => {
-  copy = mkdtempSync(join(tmpdir(), 'vantrel-android-'));
-  for (const entry of ['app', 'shell', 'app.json', 'package.json', 'tsconfig.json']) {
-    cpSync(join(project, entry), join(copy, entry), { recursive: true });
-  }
-  symlinkSync(join(project, 'node_modules'), join(copy, 'node_modules'));
-  expo('prebuild', '-p', 'android', '--no-install');
+/** A copy of the project in a temp folder, prebuilt for Android; `appJson` in place of ours. */
+function prebuild(appJson) {
+  const folder = mkdtempSync(join(tmpdir(), 'vantrel-android-'));
+  for (const entry of ENTRIES)
+    cpSync(join(project, entry), join(folder, entry), { recursive: true });
+  if (appJson) writeFileSync(join(folder, 'app.json'), JSON.stringify(appJson));
+  symlinkSync(join(project, 'node_modules'), join(folder, 'node_modules'));
+  expo(folder, 'prebuild', '-p', 'android', '--no-install');
+  return folder;
+}
+
+/** Every file under a prebuild's res/, by its path there, as bytes. */
+function resources(folder) {
+  const res = join(folder, 'android/app/src/main/res');
+  return new Map(
+    readdirSync(res, { recursive: true })
+      .filter((path) => statSync(join(res, path)).isFile())
+      .map((path) => [path, readFileSync(join(res, path))]),
+  );
+}
+
+before(async () => {
+  roles = await schemeRoles();
+  copy = prebuild();
+  empty = prebuild({ expo: { name: 'Empty', slug: 'empty', android: { package: 'com.example' } } });
 });
 
-after(() => rmSync(copy, { recursive: true, force: true }));
+after(() => {
+  for (const folder of [copy, empty]) rmSync(folder, { recursive: true, force: true });
+});
+
+const color = (name) =>
+  read('app/src/main/res/values/colors.xml').match(new RegExp(`name="${name}">([^<]*)<`))[1];
 
 describe('android project from prebuild', () => {
   test('the app is labelled "Vantrel Demo"', () => {
@@ -45,10 +74,76 @@ describe('android project from prebuild', () => {
     assert.match(read('gradle.properties'), /^reactNativeArchitectures=arm64-v8a$/m);
   });
 
-  test('the release app asks for no permission', () => {
-    const manifest = read('app/src/main/AndroidManifest.xml');
-    const permissions = manifest.match(/<uses-permission[^>]*>/g) ?? [];
-    for (const permission of permissions) assert.match(permission, /tools:node="remove"/);
+  test('the launcher icon is adaptive: our foreground and monochrome on the primary container', () => {
+    for (const name of ['ic_launcher', 'ic_launcher_round']) {
+      const icon = read(`app/src/main/res/mipmap-anydpi-v26/${name}.xml`);
+      assert.match(icon, /<background android:drawable="@color\/iconBackground"\/>/);
+      assert.match(icon, /<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>/);
+      assert.match(icon, /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/);
+    }
+    assert.equal(color('iconBackground'), roles.primaryContainer);
+  });
+
+  test('no image of the template is left under res/', () => {
+    const ours = [...resources(copy).values()];
+    const placeholders = [...resources(empty)].filter(([path]) => /\.(png|webp)$/.test(path));
+    assert.ok(placeholders.length > 0, 'an empty prebuild has placeholder images');
+    for (const [path, bytes] of placeholders) {
+      assert.ok(!ours.some((file) => file.equals(bytes)), `the template's ${path} is still there`);
+    }
+  });
+
+  test('the splash is the surface colour with our icon, and light only', () => {
+    const styles = read('app/src/main/res/values/styles.xml');
+    assert.match(styles, /"windowSplashScreenBackground">@color\/splashscreen_background</);
+    assert.match(styles, /"windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo</);
+    assert.equal(color('splashscreen_background'), roles.surface);
+    assert.doesNotMatch(read('app/src/main/res/values-night/colors.xml'), /<color/);
+    assert.match(styles, /name="AppTheme" parent="Theme\.AppCompat\.Light\.NoActionBar"/);
+  });
+
+  test('every colour of the Android theme is one of the scheme', () => {
+    const colors = read('app/src/main/res/values/colors.xml').matchAll(/name="(\w+)">([^<]*)</g);
+    const scheme = new Set(Object.values(roles));
+    for (const [, name, value] of colors) assert.ok(scheme.has(value), `${name} ${value}`);
+    assert.equal(color('colorPrimary'), roles.primary);
+    assert.equal(color('activityBackground'), roles.surface);
+  });
+
+  test('release builds are signed with the upload key named by our variables, never the debug key', () => {
+    const gradle = read('app/build.gradle');
+    const release = gradle.match(/buildTypes \{[^]*?release \{([^]*?)\n {8}\}/)[1];
+    assert.match(release, /signingConfig signingConfigs\.release/);
+    assert.doesNotMatch(gradle, /Caution!/);
+    for (const name of Object.values(NAMES)) assert.ok(gradle.includes(`'${name}'`), name);
+    // Gradle properties first, then the environment; a release task without them all stops.
+    assert.match(gradle, /findProperty\(name\) \?: System\.getenv\(name\)/);
+    assert.match(gradle, /throw new GradleException\("Release signing needs \$\{uploadKeyMissing/);
+  });
+
+  test('release builds are minified by R8 and shrink their resources', () => {
+    const properties = read('gradle.properties');
+    assert.match(properties, /^android\.enableMinifyInReleaseBuilds=true$/m);
+    assert.match(properties, /^android\.enableShrinkResourcesInReleaseBuilds=true$/m);
+    assert.match(read('app/build.gradle'), /minifyEnabled enableMinifyInReleaseBuilds/);
+  });
+
+  test('only the release variant drops the permissions: a debug build keeps INTERNET', () => {
+    const main = read('app/src/main/AndroidManifest.xml');
+    assert.match(main, /<uses-permission android:name="android\.permission\.INTERNET"\/>/);
+    for (const manifest of [main, read('app/src/debug/AndroidManifest.xml')]) {
+      assert.doesNotMatch(manifest, /tools:node="remove"/);
+    }
+    const release = read('app/src/release/AndroidManifest.xml');
+    const removed = [...release.matchAll(/name="([^"]+)" tools:node="remove"/g)].map((m) => m[1]);
+    assert.deepEqual(removed, PERMISSIONS);
+    const declared = [...main.matchAll(/<uses-permission android:name="([^"]+)"/g)].map(
+      (m) => m[1],
+    );
+    assert.deepEqual(
+      declared.filter((name) => !removed.includes(name)),
+      [],
+    );
   });
 
   test('layout never mirrors for right-to-left languages', () => {
@@ -67,7 +162,7 @@ describe('android project from prebuild', () => {
   });
 
   test('the JS compiles to a Hermes bundle', () => {
-    expo('export', '-p', 'android', '--output-dir', 'dist-android');
+    expo(copy, 'export', '-p', 'android', '--output-dir', 'dist-android');
     const bundles = join(copy, 'dist-android/_expo/static/js/android');
     assert.ok(existsSync(bundles));
     const [bundle] = readdirSync(bundles);

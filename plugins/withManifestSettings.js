@@ -5,7 +5,7 @@ const { withAndroidManifest } = require('expo/config-plugins');
 // page whose count starts again at 0; these too must reach the running page instead.
 const KEPT_ACROSS = ['fontScale', 'density', 'locale', 'layoutDirection'];
 
-module.exports = function androidManifestPlugin(config) {
+module.exports = function withManifestSettings(config) {
   return withAndroidManifest(config, (mod) => {
     const application = mod.modResults.manifest.application[0];
     // The app speaks en-US only, so it never mirrors for a right-to-left device language.

@@ -1,0 +1,42 @@
+// `npm run android:apk` / `android:bundle`: the signed release APK or the store's AAB, built where
+// the Android SDK is; elsewhere one line says what is missing.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+const TASKS = { apk: 'assembleRelease', bundle: 'bundleRelease' };
+const OUTPUTS = {
+  apk: 'app/build/outputs/apk/release/',
+  bundle: 'app/build/outputs/bundle/release/',
+};
+
+const kind = process.argv[2];
+if (!TASKS[kind]) throw new Error(`usage: android-release.mjs ${Object.keys(TASKS).join('|')}`);
+
+const sdk = process.env.ANDROID_HOME ?? process.env.ANDROID_SDK_ROOT;
+const missing = !sdk
+  ? 'the Android SDK: set ANDROID_HOME to its folder'
+  : !existsSync(join(sdk, 'platform-tools'))
+    ? `the Android SDK at ANDROID_HOME=${sdk} (no platform-tools there)`
+    : spawnSync('java', ['-version']).status !== 0
+      ? 'a JDK 17: java is not on PATH'
+      : null;
+if (missing) {
+  console.error(`Cannot build the Android ${kind}: missing ${missing}. Nothing was built.`);
+  process.exit(1);
+}
+
+const project = join(import.meta.dirname, '..');
+const run = (command, args, cwd) => execFileSync(command, args, { cwd, stdio: 'inherit' });
+run(
+  join(project, 'node_modules/.bin/expo'),
+  ['prebuild', '-p', 'android', '--no-install'],
+  project,
+);
+const android = join(project, 'android');
+try {
+  run(join(android, 'gradlew'), [TASKS[kind]], android);
+} catch {
+  process.exit(1); // Gradle has said why
+}
+console.log(`Built: ${join(android, OUTPUTS[kind])}`);
