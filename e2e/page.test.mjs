@@ -9,6 +9,8 @@ describe('counter page in a phone browser', () => {
   test('names the app, shows the bar, the sentence and 0', () =>
     onApp(phone, async (page) => {
       assert.equal(await page.title(), 'Vantrel Demo');
+      // Search engines show it under the title.
+      assert.ok(await page.getAttribute('meta[name="description"]', 'content'));
       const barTitle = page.getByText('Vantrel Demo Home Page', { exact: true });
       assert.ok(await barTitle.isVisible());
       assert.ok(await page.getByText('You have pushed the button this many times:').isVisible());
