@@ -19,6 +19,7 @@ import { exportEnv } from '../scripts/export-env.mjs';
 import { launchChromium } from '../scripts/find-chromium.mjs';
 import { serve } from '../scripts/serve.mjs';
 import { instrument } from './instrument.mjs';
+import { lighthouseRun } from './lighthouse.mjs';
 import { serverLoad } from './server-load.mjs';
 
 register('../scripts/ts-loader.mjs', import.meta.url);
@@ -169,6 +170,13 @@ for (let run = 0; run <= RUNS; run++) {
   console.log(`run ${run}${run ? '' : ' (warm-up)'} done`);
 }
 await browser.close();
+
+// Lighthouse, three runs a page, alternating; its figures are the medians.
+const lighthouseRuns = { app: [], reference: [] };
+for (let run = 0; run < 3; run++) {
+  for (const side of ['app', 'reference'])
+    lighthouseRuns[side].push(await lighthouseRun(pages[side].url));
+}
 pages.app.close();
 pages.reference.close();
 
@@ -194,6 +202,11 @@ console.log('|---|---|---|---|');
 for (const f of figures)
   console.log(`| ${f.figure} | ${range(f.app)} | ${range(f.reference)} | ${fmt(f.ratio)}x |`);
 console.log(`| androidHermesBundleKB | ${fmt(android)} | | |`);
+console.log('\n| Lighthouse mobile, median of 3 | app | reference |\n|---|---|---|');
+for (const figure of Object.keys(lighthouseRuns.app[0])) {
+  const at = (side) => fmt(median(lighthouseRuns[side].map((r) => r[figure])));
+  console.log(`| ${figure} | ${at('app')} | ${at('reference')} |`);
+}
 console.log(
   `\nServer: ${server.requests} requests, ${server.inFlight} in flight: ${fmt(server.requestsPerSecond)} per second, p99 ${fmt(server.p99Ms)} ms, ${server.failed} failed`,
 );
@@ -202,6 +215,6 @@ mkdirSync(join(import.meta.dirname, 'results'), { recursive: true });
 const file = join(import.meta.dirname, 'results', 'latest.json');
 writeFileSync(
   file,
-  `${JSON.stringify({ date: new Date().toISOString(), runs, figures, androidHermesBundleKB: android, server }, null, 2)}\n`,
+  `${JSON.stringify({ date: new Date().toISOString(), runs, figures, androidHermesBundleKB: android, server, lighthouseRuns }, null, 2)}\n`,
 );
 console.log(`\nwritten to ${file}`);
