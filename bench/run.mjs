@@ -10,20 +10,17 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { register } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { exportEnv } from '../scripts/export-env.mjs';
 import { launchChromium } from '../scripts/find-chromium.mjs';
+import { schemeRoles } from '../scripts/scheme-roles.mjs';
 import { serve } from '../scripts/serve.mjs';
 import { instrument } from './instrument.mjs';
 import { lighthouseRun } from './lighthouse.mjs';
 import { serverLoad } from './server-load.mjs';
-
-register('../scripts/ts-loader.mjs', import.meta.url);
-const { lightSchemeFromSeed, schemeRoles, seedColor } = await import('../shell/scheme.ts');
 
 const { values: options } = parseArgs({
   options: { runs: { type: 'string', default: '5' }, 'skip-build': { type: 'boolean' } },
@@ -41,7 +38,7 @@ const FAB = { x: 412 - 16 - 28, y: 915 - 16 - 28 };
 if (!options['skip-build'])
   execFileSync('npm', ['run', 'build:web'], { cwd: project, stdio: 'inherit' });
 const referenceDir = mkdtempSync(join(tmpdir(), 'vantrel-reference-'));
-const roles = schemeRoles(lightSchemeFromSeed(seedColor));
+const roles = await schemeRoles();
 const html = readFileSync(join(import.meta.dirname, 'reference.html'), 'utf8');
 writeFileSync(
   join(referenceDir, 'index.html'),

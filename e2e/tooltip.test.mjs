@@ -21,16 +21,16 @@ function tooltipShown(page) {
 /** The tooltip's box, once it has shown, with the button's box and the screen's size. */
 async function placement(page) {
   await waitForTooltip(page, true);
-  return page.evaluate(() => {
-    const label = [...document.querySelectorAll('div')].find(
-      (node) => node.childElementCount === 0 && node.textContent === 'Increment',
-    );
-    return {
-      tooltip: label.parentElement.getBoundingClientRect().toJSON(),
-      button: document.querySelector('[aria-label="Increment"]').getBoundingClientRect().toJSON(),
-      screen: { width: innerWidth, height: innerHeight },
-    };
-  });
+  const edges = async (locator) => {
+    const { x, y, width, height } = await locator.boundingBox();
+    return { left: x, top: y, right: x + width, bottom: y + height, height };
+  };
+  return {
+    // The label's parent is the tooltip's container, the box Paper places.
+    tooltip: await edges(page.getByText('Increment', { exact: true }).locator('..')),
+    button: await edges(fab(page)),
+    screen: page.viewportSize(),
+  };
 }
 
 /**
@@ -91,7 +91,7 @@ describe('tooltip "Increment" sits beside its button', () => {
     }));
 });
 
-/** Puts a finger on the button and keeps it there. */
+/** Puts a finger on the button and keeps it there; resolves to the CDP session that can lift it. */
 async function holdButton(page, context) {
   const { x, y, width, height } = await fab(page).boundingBox();
   const cdp = await context.newCDPSession(page);
@@ -99,6 +99,7 @@ async function holdButton(page, context) {
     type: 'touchStart',
     touchPoints: [{ x: x + width / 2, y: y + height / 2 }],
   });
+  return cdp;
 }
 
 describe('tooltip "Increment"', () => {
@@ -112,10 +113,7 @@ describe('tooltip "Increment"', () => {
 
   test('shows on a touch long-press, which does not count, and hides after release', () =>
     onApp(phone, async (page, context) => {
-      const { x, y, width, height } = await fab(page).boundingBox();
-      const touchPoints = [{ x: x + width / 2, y: y + height / 2 }];
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
+      const cdp = await holdButton(page, context);
       await waitForTooltip(page, true);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await waitForTooltip(page, false);

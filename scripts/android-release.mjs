@@ -13,14 +13,18 @@ const OUTPUTS = {
 const kind = process.argv[2];
 if (!TASKS[kind]) throw new Error(`usage: android-release.mjs ${Object.keys(TASKS).join('|')}`);
 
-const sdk = process.env.ANDROID_HOME ?? process.env.ANDROID_SDK_ROOT;
-const missing = !sdk
-  ? 'the Android SDK: set ANDROID_HOME to its folder'
-  : !existsSync(join(sdk, 'platform-tools'))
-    ? `the Android SDK at ANDROID_HOME=${sdk} (no platform-tools there)`
-    : spawnSync('java', ['-version']).status !== 0
-      ? 'a JDK 17: java is not on PATH'
-      : null;
+/** What the build needs and this machine lacks, or null. */
+function missingTool() {
+  const sdk = process.env.ANDROID_HOME ?? process.env.ANDROID_SDK_ROOT;
+  if (!sdk) return 'the Android SDK: set ANDROID_HOME to its folder';
+  if (!existsSync(join(sdk, 'platform-tools'))) {
+    return `the Android SDK at ANDROID_HOME=${sdk} (no platform-tools there)`;
+  }
+  if (spawnSync('java', ['-version']).status !== 0) return 'a JDK 17: java is not on PATH';
+  return null;
+}
+
+const missing = missingTool();
 if (missing) {
   console.error(`Cannot build the Android ${kind}: missing ${missing}. Nothing was built.`);
   process.exit(1);

@@ -7,8 +7,9 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { generateSW } from 'workbox-build';
 
 import { exportEnv } from './export-env.mjs';
-import { plusIconSvg, renderPng, schemeRoles } from './icons.mjs';
+import { iconColors, plusIconSvg, renderPng } from './icons.mjs';
 import { prerender } from './prerender.mjs';
+import { schemeRoles } from './scheme-roles.mjs';
 
 const project = join(import.meta.dirname, '..');
 const dist = join(project, 'dist');
@@ -25,7 +26,7 @@ execFileSync(
   },
 );
 
-const iconSvg = plusIconSvg({ ink: roles.onPrimaryContainer, background: roles.primaryContainer });
+const iconSvg = plusIconSvg(iconColors(roles));
 writeFileSync(join(dist, 'icon.svg'), iconSvg);
 const icons = [192, 512].map((size) => {
   writeFileSync(join(dist, `icon-${size}.png`), renderPng(iconSvg, size));

@@ -18,13 +18,22 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 
 import { exportEnv } from './export-env.mjs';
-import { schemeRoles } from './icons.mjs';
+import { schemeRoles } from './scheme-roles.mjs';
 import { PERMISSIONS } from '../plugins/withReleasePermissionsRemoved.js';
 import { NAMES } from '../plugins/withUploadKeySigning.js';
 
 const project = resolve(import.meta.dirname, '..');
 const env = { ...process.env, ...exportEnv, CI: '1' };
-const ENTRIES = ['app', 'shell', 'plugins', 'assets', 'app.json', 'package.json', 'tsconfig.json'];
+const ENTRIES = [
+  'app',
+  'shell',
+  'plugins',
+  'assets',
+  'app.json',
+  'babel.config.js',
+  'package.json',
+  'tsconfig.json',
+];
 let copy, empty, roles;
 
 const read = (path) => readFileSync(join(copy, 'android', path), 'utf8');

@@ -2,10 +2,11 @@
 // launcher (full, adaptive foreground, monochrome), the splash, and the web manifest.
 // `node scripts/icons.mjs` writes assets/ and the colours app.json names from the scheme.
 import { readFileSync, writeFileSync } from 'node:fs';
-import { register } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+
+import { schemeRoles } from './scheme-roles.mjs';
 
 // The plus spans 40% of the canvas, in the glyph's proportions: inside an adaptive icon's 66/108
 // safe zone and a maskable web icon's 80% circle.
@@ -28,9 +29,14 @@ export function renderPng(svg, size) {
   return new Resvg(svg, { fitTo: { mode: 'width', value: size } }).render().asPng();
 }
 
+/** The icon's two colours: the plus and what it stands on. */
+export function iconColors(roles) {
+  return { ink: roles.onPrimaryContainer, background: roles.primaryContainer };
+}
+
 /** Every image app.json names, by its path, from the scheme's roles. */
 export function appIcons(roles) {
-  const colors = { ink: roles.onPrimaryContainer, background: roles.primaryContainer };
+  const colors = iconColors(roles);
   return {
     'assets/icon.png': renderPng(plusIconSvg(colors), 1024),
     'assets/adaptive-icon.png': renderPng(plusIconSvg({ ink: roles.onPrimaryContainer }), 1024),
@@ -61,12 +67,6 @@ export function withAppColors(appJson, roles) {
   const splash = expo.plugins.find((plugin) => plugin[0] === 'expo-splash-screen');
   splash[1].backgroundColor = colors.splashBackground;
   return { ...appJson, expo };
-}
-
-export async function schemeRoles() {
-  register('./ts-loader.mjs', import.meta.url);
-  const scheme = await import('../shell/scheme.ts');
-  return scheme.schemeRoles(scheme.lightSchemeFromSeed(scheme.seedColor));
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -6,7 +6,8 @@ import { before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { Resvg } from '@resvg/resvg-js';
 
-import { appIcons, schemeRoles, withAppColors } from './icons.mjs';
+import { appIcons, withAppColors } from './icons.mjs';
+import { schemeRoles } from './scheme-roles.mjs';
 
 const project = join(import.meta.dirname, '..');
 const STALE = 'out of date: run `node scripts/icons.mjs`';

@@ -1,0 +1,9 @@
+// The app's colour roles, for build-time code in plain Node: the scheme module is TypeScript, so
+// it loads through our TypeScript loader.
+import { register } from 'node:module';
+
+export async function schemeRoles() {
+  register('./ts-loader.mjs', import.meta.url);
+  const scheme = await import('../shell/scheme.ts');
+  return scheme.schemeRoles(scheme.lightSchemeFromSeed(scheme.seedColor));
+}
