@@ -1,18 +1,18 @@
 import { registerRootComponent } from 'expo';
 import { Component, memo, startTransition } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
-import { Appbar, FAB, Text, useTheme } from 'react-native-paper';
+import { Appbar, FAB, Text, useTheme, type MD3Theme } from 'react-native-paper';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { AppShell } from '../shell/AppShell';
-import { pressesBeforeStart } from '../shell/pressesBeforeStart';
+import { takePressesBeforeStart } from '../shell/pressesBeforeStart';
 import { Tooltip } from '../shell/Tooltip';
 import { lightSchemeFromSeed, seedColor } from '../shell/scheme';
-import { themeFromScheme, type AppTheme } from '../shell/theme';
+import { themeFromScheme } from '../shell/theme';
 
 /** Starts the app: hands the one root element to Expo, which mounts it and schedules the first frame. */
 export function main(): void {
-  registerRootComponent(() => myApp);
+  startTransition(() => registerRootComponent(() => myApp));
 }
 
 /** The application: its shell, with the theme from our seed colour and the counter page. */
@@ -36,16 +36,16 @@ type MyHomePageProps = Readonly<{
 /** The counter page. React makes its `_MyHomePageState` once, when it mounts, and keeps it. */
 export function MyHomePage({ title }: MyHomePageProps) {
   return (
-    <_MyHomePageState title={title} theme={useTheme<AppTheme>()} insets={useSafeAreaInsets()} />
+    <_MyHomePageState title={title} theme={useTheme<MD3Theme>()} insets={useSafeAreaInsets()} />
   );
 }
 
-type PageStateProps = MyHomePageProps & { theme: AppTheme; insets: EdgeInsets };
+type PageStateProps = MyHomePageProps & { theme: MD3Theme; insets: EdgeInsets };
 
 /** The page's state: the count of presses, a signed 64-bit integer kept in memory only. */
 export class _MyHomePageState extends Component<PageStateProps, { _counter: bigint }> {
   // 0, or on the web the taps already made on the page drawn before the code arrived.
-  state = { _counter: pressesBeforeStart };
+  state = { _counter: takePressesBeforeStart() };
 
   // setState's updater sees every earlier press, so presses between two frames all count. As a
   // transition, presses queued together render once: one new number, one announcement.
@@ -75,7 +75,7 @@ export class _MyHomePageState extends Component<PageStateProps, { _counter: bigi
 }
 
 // The bar and the button do not change with the count: memo lets a press skip them.
-const TitleBar = memo(function TitleBar({ title, theme }: { title: string; theme: AppTheme }) {
+const TitleBar = memo(function TitleBar({ title, theme }: { title: string; theme: MD3Theme }) {
   return (
     <Appbar.Header
       {...webOutline.banner}

@@ -3,6 +3,7 @@ export function instrument() {
   const counts = []; // each value the count showed, with when it was first painted
   const downs = []; // pointerdown times
   let longTasks = 0;
+  const startupTasks = []; // every long task until the taps begin, as [start, duration]
   let burstAt = 0;
   const eventDurations = [];
   const countNode = () => document.querySelector('[aria-live]');
@@ -26,18 +27,26 @@ export function instrument() {
     for (const entry of list.getEntries())
       if (entry.name === 'pointerdown') eventDurations.push(entry.duration);
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
-  new PerformanceObserver((list) => (longTasks += list.getEntries().length)).observe({
-    type: 'longtask',
-  });
+  new PerformanceObserver((list) => {
+    longTasks += list.getEntries().length;
+    for (const task of list.getEntries()) startupTasks.push([task.startTime, task.duration]);
+  }).observe({ type: 'longtask' });
 
   const paintOf = (value) => counts.find((c) => c.value >= value);
   window.__bench = {
     count: () => Number(countNode()?.textContent ?? -1),
-    startup: () => ({
-      countShown: paintOf(0)?.paintedAt,
-      firstCounted: paintOf(1)?.paintedAt,
-    }),
+    startup: () => {
+      const painted = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+      const afterPaint = startupTasks.filter(([start]) => start >= painted).map(([, d]) => d);
+      return {
+        countShown: paintOf(0)?.paintedAt,
+        firstCounted: paintOf(1)?.paintedAt,
+        longestTaskAfterPaint: Math.max(0, ...afterPaint),
+        blockingAfterPaint: afterPaint.reduce((sum, d) => sum + Math.max(0, d - 50), 0),
+      };
+    },
     watchLongTasks: () => {
+      startupTasks.length = 0;
       longTasks = 0;
       eventDurations.length = 0;
     },

@@ -130,12 +130,30 @@ async function measure(url) {
     jsKB: jsBytes / 1024,
     countShownMs: start.countShown,
     firstTapMs: start.firstCounted,
+    ...(await startWithoutTaps(url)),
     tapP50Ms: percentile(taps.latencies, 50),
     tapP95Ms: percentile(taps.latencies, 95),
     eventTimingP95Ms: percentile(taps.eventDurations, 95),
     longTasks: taps.longTasks,
     burstMs: burst,
     heapGrowthKB: heapGrowth / 1024,
+  };
+}
+
+/** The main thread's long tasks while the page starts untouched, from its first paint until idle. */
+async function startWithoutTaps(url) {
+  const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
+  await context.addInitScript(instrument);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(url);
+  await page.waitForTimeout(3000); // idle by then: the start takes well under a second
+  const start = await page.evaluate(() => window.__bench.startup());
+  await context.close();
+  return {
+    longestTaskAfterPaintMs: start.longestTaskAfterPaint,
+    blockingAfterPaintMs: start.blockingAfterPaint,
   };
 }
 

@@ -61,14 +61,19 @@ export async function onApp(contextOptions, body, browser = app.browser, prepare
 export const fab = (page) => page.getByRole('button', { name: 'Increment' });
 export const count = (page) => page.getByText(/^-?\d+$/);
 
-/** Waits until React has taken over the prerendered page, which it does once its code has loaded. */
-export function appTookOver(page) {
-  return page.waitForFunction(() =>
-    Object.keys(document.querySelector('[aria-live]')).some((key) =>
-      key.startsWith('__reactFiber'),
-    ),
-  );
+// Whether React has hydrated the prerendered page, so the app's own handlers are on it: the root
+// it committed last is no longer the drawn one.
+function hydrated() {
+  const root = document.getElementById('root');
+  const container = Object.keys(root).find((key) => key.startsWith('__reactContainer'));
+  return root[container]?.stateNode.current.memoizedState.isDehydrated === false;
 }
+
+/** Waits until the app has taken over the prerendered page, a little after its code has loaded. */
+export const appTookOver = (page) => page.waitForFunction(hydrated);
+
+/** Whether the app has taken over the prerendered page yet. */
+export const hasTakenOver = (page) => page.evaluate(hydrated);
 
 /**
  * Sets the page's count the way only a test may: through React's own instance behind the count's

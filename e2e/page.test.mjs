@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { clickMany, count, fab, onApp, phone } from './browser.mjs';
+import { appTookOver, clickMany, count, fab, hasTakenOver, onApp, phone } from './browser.mjs';
 
 const lavender = 'rgb(211, 188, 253)'; // the scheme's inverse primary
 
@@ -103,30 +103,79 @@ function assertNear(actual, expected) {
   assert.ok(distance <= 12, `expected ${expected}, got ${actual}`);
 }
 
+/** Holds the app's code back, as a slow network would, until `release()`. */
+function heldBack() {
+  let release;
+  const held = new Promise((resolve) => (release = resolve));
+  const route = (context) =>
+    context.route('**/_expo/static/js/**', async (request) => {
+      await held;
+      await request.continue();
+    });
+  return { release, route };
+}
+
 describe('page drawn before its code arrives', () => {
   test('shows 0 at once and counts every tap, before and after the app takes over', async () => {
-    let releaseBundle;
-    const bundleHeld = new Promise((resolve) => (releaseBundle = resolve));
+    const code = heldBack();
     await onApp(
       phone,
       async (page) => {
         await page.getByText('0', { exact: true }).waitFor();
         for (let i = 0; i < 5; i++) await fab(page).tap();
         assert.equal(await count(page).textContent(), '5');
-        releaseBundle();
+        code.release();
         await page.waitForFunction(() => document.querySelector('[aria-live]').textContent === '5');
         await page.waitForLoadState('load');
         for (let i = 0; i < 2; i++) await fab(page).tap();
         await page.getByText('7', { exact: true }).waitFor();
       },
       undefined,
-      async (context) => {
-        // Hold the app's code back, as a slow network would.
-        await context.route('**/_expo/static/js/**', async (route) => {
-          await bundleHeld;
-          await route.continue();
-        });
+      code.route,
+    );
+  });
+
+  test('the app takes over the drawn page as it stands, without drawing it again', async () => {
+    const code = heldBack();
+    await onApp(
+      phone,
+      async (page) => {
+        const drawn = await page.evaluateHandle(() => [
+          document.querySelector('[role="banner"]'),
+          document.querySelector('[aria-live]'),
+          document.querySelector('[aria-label="Increment"]'),
+        ]);
+        code.release();
+        await appTookOver(page);
+        await page.waitForLoadState('load');
+        const kept = await drawn.evaluate((nodes) => nodes.map((node) => node.isConnected));
+        assert.deepEqual(kept, [true, true, true]);
       },
+      undefined,
+      code.route,
+    );
+  });
+
+  test('every tap counts while the app starts on a slow phone', async () => {
+    const code = heldBack();
+    await onApp(
+      phone,
+      async (page, context) => {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        code.release();
+        let taps = 0;
+        // Taps all through the start, then a few once the app holds the page.
+        while (!(await hasTakenOver(page))) {
+          await fab(page).tap();
+          taps += 1;
+        }
+        for (let i = 0; i < 3; i++, taps++) await fab(page).tap();
+        await page.getByText(String(taps), { exact: true }).waitFor();
+        assert.ok(taps > 3, `only ${taps} taps: the start left no time to tap`);
+      },
+      undefined,
+      code.route,
     );
   });
 });

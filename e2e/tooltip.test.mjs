@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { count, fab, onApp, phone } from './browser.mjs';
+import { appTookOver, count, fab, onApp, phone } from './browser.mjs';
 
 const desktop = { viewport: { width: 1024, height: 768 } };
 
@@ -66,6 +66,7 @@ describe('tooltip "Increment" sits beside its button', () => {
   for (const [name, screen] of Object.entries(screens)) {
     test(`${name}: on mouse hover and on a touch hold`, () =>
       onApp({ ...screen, hasTouch: false, isMobile: false }, async (page) => {
+        await appTookOver(page);
         await fab(page).hover();
         assertBesideButton(await placement(page), `${name}, hover`);
       }).then(() =>
@@ -91,8 +92,12 @@ describe('tooltip "Increment" sits beside its button', () => {
     }));
 });
 
-/** Puts a finger on the button and keeps it there; resolves to the CDP session that can lift it. */
+/**
+ * Puts a finger on the button, once the app holds the page, and keeps it there; resolves to the
+ * CDP session that can lift it.
+ */
 async function holdButton(page, context) {
+  await appTookOver(page);
   const { x, y, width, height } = await fab(page).boundingBox();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', {
@@ -105,6 +110,7 @@ async function holdButton(page, context) {
 describe('tooltip "Increment"', () => {
   test('shows while the mouse hovers the button and hides when it leaves', () =>
     onApp(desktop, async (page) => {
+      await appTookOver(page);
       await fab(page).hover();
       await waitForTooltip(page, true);
       await page.mouse.move(10, 700);

@@ -26,6 +26,15 @@ execFileSync(
   },
 );
 
+// Every function of the app's scripts runs while the page starts. This comment has Chromium's V8
+// compile them all on a background thread while the file downloads, instead of one by one on the
+// main thread when first called. Other browsers read it as a comment.
+const scripts = join(dist, '_expo/static/js/web');
+for (const file of readdirSync(scripts).filter((name) => name.endsWith('.js'))) {
+  const path = join(scripts, file);
+  writeFileSync(path, `//# allFunctionsCalledOnLoad\n${readFileSync(path, 'utf8')}`);
+}
+
 const iconSvg = plusIconSvg(iconColors(roles));
 writeFileSync(join(dist, 'icon.svg'), iconSvg);
 const icons = [192, 512].map((size) => {

@@ -2,8 +2,18 @@
 // it loads through our TypeScript loader.
 import { register } from 'node:module';
 
+// The roles the icons, the web manifest, the Android colours and the bench's reference page use.
+const ROLES = [
+  'primary',
+  'primaryContainer',
+  'onPrimaryContainer',
+  'surface',
+  'onSurface',
+  'inversePrimary',
+];
+
 export async function schemeRoles() {
   register('./ts-loader.mjs', import.meta.url);
   const scheme = await import('../shell/scheme.ts');
-  return scheme.schemeRoles(scheme.lightSchemeFromSeed(scheme.seedColor));
+  return scheme.schemeRoles(scheme.lightSchemeFromSeed(scheme.seedColor), ROLES);
 }

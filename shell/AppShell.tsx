@@ -1,17 +1,16 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, type ComponentProps, type ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, type MD3Theme } from 'react-native-paper';
 
 import { PlusIcon } from './PlusIcon';
-import type { AppTheme } from './theme';
 import { useThemeTransition } from './themeTransition';
 
 export type Props = {
   /** The name the platform gives the running app: the browser tab here, app.json's name on Android. */
   title: string;
   /** The theme every page draws with. */
-  theme: AppTheme;
+  theme: MD3Theme;
   /** The page shown first, and the only one. */
   home: ReactElement;
   /** How long a changed theme takes to blend into the new one. */

@@ -4,7 +4,10 @@ declare global {
 }
 
 /**
- * Presses made on the prerendered web page before the app's code ran: the app starts from them.
- * Taken when this module loads, before React attaches its own listeners, so none counts twice.
+ * Presses made on the prerendered web page before the app took it over: the app starts from them.
+ * Called when the page's state is made, so the page's own count stops as the app's begins: a press
+ * from then on makes React hydrate at once and reaches the app's button. None counts twice.
  */
-export const pressesBeforeStart = BigInt(globalThis.__takePressesBeforeStart?.() ?? 0);
+export function takePressesBeforeStart(): bigint {
+  return BigInt(globalThis.__takePressesBeforeStart?.() ?? 0);
+}

@@ -3,37 +3,30 @@ import {
   MaterialDynamicColors,
   SchemeTonalSpot,
   hexFromArgb,
+  type DynamicColor,
   type DynamicScheme,
 } from '@material/material-color-utilities';
 
 /** The one colour the whole theme grows from: ARGB 0xFF673AB7, a deep purple. */
 export const seedColor = 0xff673ab7;
 
-/** Every colour role the library computes, by camel-case name (surfaceContainerHigh, primaryFixed, …). */
-export type SchemeRoles = Record<string, string>;
+type Roles = typeof MaterialDynamicColors;
+/** A colour role by the library's name for it: primary, onSurface, surfaceTint, … */
+export type RoleName = {
+  [K in keyof Roles]: Roles[K] extends DynamicColor ? K : never;
+}[keyof Roles];
 
 /** Light, tonal spot, standard contrast: the Material 3 defaults for a seed colour. */
 export function lightSchemeFromSeed(seedArgb: number): DynamicScheme {
   return new SchemeTonalSpot(Hct.fromInt(seedArgb), false, 0);
 }
 
-// allColors leaves out the roles below, which Paper's theme needs too.
-const allRoles = [
-  ...new MaterialDynamicColors().allColors,
-  MaterialDynamicColors.surfaceVariant,
-  MaterialDynamicColors.surfaceTint,
-  MaterialDynamicColors.shadow,
-  MaterialDynamicColors.scrim,
-];
-
-export function schemeRoles(scheme: DynamicScheme): SchemeRoles {
-  const roles: SchemeRoles = {};
-  for (const role of allRoles) {
-    roles[camelCase(role.name)] = hexFromArgb(role.getArgb(scheme));
-  }
+/** The named roles of the scheme, as hex. Each role is a search for its tone: ask only for those used. */
+export function schemeRoles<Name extends RoleName>(
+  scheme: DynamicScheme,
+  names: readonly Name[],
+): Record<Name, string> {
+  const roles = {} as Record<Name, string>;
+  for (const name of names) roles[name] = hexFromArgb(MaterialDynamicColors[name].getArgb(scheme));
   return roles;
-}
-
-function camelCase(snake: string): string {
-  return snake.replace(/_([a-z])/g, (_, letter: string) => letter.toUpperCase());
 }

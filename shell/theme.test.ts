@@ -14,9 +14,9 @@ describe('theme from the seed colour', () => {
     ['onPrimaryContainer', '#4f3d74'],
     ['surface', '#fef7ff'],
     ['onSurface', '#1d1b20'],
-    ['surfaceContainer', '#f2ecf4'],
-    ['primaryFixedDim', '#d3bcfd'],
-  ])('%s is %s', (role, value) => {
+    ['secondary', '#635b70'],
+    ['surfaceVariant', '#e7e0eb'],
+  ] as const)('%s is %s', (role, value) => {
     expect(theme.colors[role]).toBe(value);
   });
 

@@ -4,15 +4,44 @@ import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import { mixColors, withAlpha } from './color';
 import { schemeRoles } from './scheme';
 
-/** Paper's MD3 theme, with every other Material 3 role beside Paper's own colour keys. */
-export type AppTheme = MD3Theme & {
-  colors: MD3Theme['colors'] & { [role: string]: string | MD3Theme['colors']['elevation'] };
-};
+// Paper's colour keys that are scheme roles, and the tint its raised surfaces mix in.
+const themeRoles = [
+  'primary',
+  'onPrimary',
+  'primaryContainer',
+  'onPrimaryContainer',
+  'secondary',
+  'onSecondary',
+  'secondaryContainer',
+  'onSecondaryContainer',
+  'tertiary',
+  'onTertiary',
+  'tertiaryContainer',
+  'onTertiaryContainer',
+  'error',
+  'onError',
+  'errorContainer',
+  'onErrorContainer',
+  'background',
+  'onBackground',
+  'surface',
+  'onSurface',
+  'surfaceVariant',
+  'onSurfaceVariant',
+  'outline',
+  'outlineVariant',
+  'inverseSurface',
+  'inverseOnSurface',
+  'inversePrimary',
+  'shadow',
+  'scrim',
+  'surfaceTint',
+] as const;
 
 /** Paper's MD3 light theme with every colour taken from the scheme; all else stays Paper's default. */
-export function themeFromScheme(scheme: DynamicScheme): AppTheme {
-  const roles = schemeRoles(scheme);
-  const tint = (opacity: number) => mixColors(roles.surface, roles.surfaceTint, opacity);
+export function themeFromScheme(scheme: DynamicScheme): MD3Theme {
+  const { surfaceTint, ...roles } = schemeRoles(scheme, themeRoles);
+  const tint = (opacity: number) => mixColors(roles.surface, surfaceTint, opacity);
   return {
     ...MD3LightTheme,
     colors: {

@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { useTheme, type MD3Theme } from 'react-native-paper';
 
 import { parseColor } from './color';
 import { AppShell } from './AppShell';
 import { lightSchemeFromSeed } from './scheme';
-import { themeFromScheme, type AppTheme } from './theme';
+import { themeFromScheme } from './theme';
 
 const purple = themeFromScheme(lightSchemeFromSeed(0xff673ab7));
 const green = themeFromScheme(lightSchemeFromSeed(0xff2e7d32));
@@ -19,7 +19,7 @@ function PrimaryProbe() {
   return <Text testID="primary">{primary}</Text>;
 }
 
-function shell(theme: AppTheme) {
+function shell(theme: MD3Theme) {
   return (
     <AppShell
       title="t"

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
+import type { MD3Theme } from 'react-native-paper';
 
 import { mixColors } from './color';
-import type { AppTheme } from './theme';
 
 type ColorTable = Record<string, unknown>;
 
@@ -9,7 +9,7 @@ type ColorTable = Record<string, unknown>;
  * The theme to draw with: `theme` itself, except that when it changes by value the colours blend
  * linearly from what is on screen to the new ones over `durationMs`. Paper switches at once.
  */
-export function useThemeTransition(theme: AppTheme, durationMs: number): AppTheme {
+export function useThemeTransition(theme: MD3Theme, durationMs: number): MD3Theme {
   const [blend, setBlend] = useState({ from: theme, to: theme, progress: 1 });
   const themeValue = JSON.stringify(theme);
   if (JSON.stringify(blend.to) !== themeValue) {
@@ -35,12 +35,12 @@ export function useThemeTransition(theme: AppTheme, durationMs: number): AppThem
   return currentTheme(blend);
 }
 
-function currentTheme({ from, to, progress }: { from: AppTheme; to: AppTheme; progress: number }) {
+function currentTheme({ from, to, progress }: { from: MD3Theme; to: MD3Theme; progress: number }) {
   return progress < 1 ? mixThemes(from, to, progress) : to;
 }
 
-export function mixThemes(from: AppTheme, to: AppTheme, t: number): AppTheme {
-  return { ...to, colors: mixColorTable(from.colors, to.colors, t) as AppTheme['colors'] };
+export function mixThemes(from: MD3Theme, to: MD3Theme, t: number): MD3Theme {
+  return { ...to, colors: mixColorTable(from.colors, to.colors, t) as MD3Theme['colors'] };
 }
 
 function mixColorTable(from: ColorTable, to: ColorTable, t: number): ColorTable {
