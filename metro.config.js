@@ -1,4 +1,5 @@
 const { getDefaultConfig } = require('expo/metro-config');
+const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
 
@@ -9,5 +10,24 @@ config.serializer.polyfillModuleNames = [
 ];
 config.serializer.getRunModuleStatement = (moduleId, globalPrefix) =>
   `(globalThis.__runInSlices || ${globalPrefix}__r)(${moduleId});`;
+
+// Code the page never runs that its importer holds whole, so tree shaking keeps it: Animated's
+// FlatList and SectionList (with VirtualizedList under them), and the Avatar, Drawer and List
+// namespaces of Paper's index. In a browser each resolves to an empty module.
+const neverRun = [
+  'react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList.js',
+  'react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList.js',
+  'react-native-paper/lib/module/components/Avatar/Avatar.js',
+  'react-native-paper/lib/module/components/Drawer/Drawer.js',
+  'react-native-paper/lib/module/components/List/List.js',
+].map(path.normalize);
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  const unused =
+    platform === 'web' &&
+    resolution.type === 'sourceFile' &&
+    neverRun.some((file) => resolution.filePath.endsWith(file));
+  return unused ? { type: 'empty' } : resolution;
+};
 
 module.exports = config;

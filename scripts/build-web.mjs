@@ -26,14 +26,35 @@ execFileSync(
   },
 );
 
-// Every function of the app's scripts runs while the page starts. This comment has Chromium's V8
-// compile them all on a background thread while the file downloads, instead of one by one on the
-// main thread when first called. Other browsers read it as a comment.
+// The bundle as two scripts, cut between two modules. A script that has fully arrived, as on a
+// fast connection, is compiled on the main thread in one task; halves make two short tasks.
+// The comment on each has Chromium's V8 compile every function with the script, off the main
+// thread where it can, since every one runs while the page starts; other browsers skip it.
+// The head fetches them at low priority; public/start-app.js runs them after the first frame.
 const scripts = join(dist, '_expo/static/js/web');
+const indexHtml = join(dist, 'index.html');
+let template = readFileSync(indexHtml, 'utf8');
 for (const file of readdirSync(scripts).filter((name) => name.endsWith('.js'))) {
-  const path = join(scripts, file);
-  writeFileSync(path, `//# allFunctionsCalledOnLoad\n${readFileSync(path, 'utf8')}`);
+  const lines = readFileSync(join(scripts, file), 'utf8').split('\n');
+  const modules = lines.filter((line) => line.startsWith('__d('));
+  const cut = lines.indexOf(modules[Math.floor(modules.length / 2)]);
+  const second = file.replace(/\.js$/, '-2.js');
+  writeFileSync(
+    join(scripts, file),
+    `//# allFunctionsCalledOnLoad\n${lines.slice(0, cut).join('\n')}\n`,
+  );
+  writeFileSync(
+    join(scripts, second),
+    `//# allFunctionsCalledOnLoad\n${lines.slice(cut).join('\n')}`,
+  );
+  const preload = (name) =>
+    `<link rel="preload" href="/_expo/static/js/web/${name}" as="script" fetchpriority="low" />`;
+  template = template.replace(
+    `<script src="/_expo/static/js/web/${file}" defer></script>`,
+    preload(file) + preload(second),
+  );
 }
+writeFileSync(indexHtml, template);
 
 const iconSvg = plusIconSvg(iconColors(roles));
 writeFileSync(join(dist, 'icon.svg'), iconSvg);
@@ -59,8 +80,7 @@ const manifest = {
 };
 writeFileSync(join(dist, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
 
-const indexHtml = join(dist, 'index.html');
-const template = readFileSync(indexHtml, 'utf8').replace('%THEME_COLOR%', roles.inversePrimary);
+template = template.replace('%THEME_COLOR%', roles.inversePrimary);
 writeFileSync(indexHtml, await prerender(template));
 
 // Without skipWaiting a new export's worker waits until the app is next started, so a running

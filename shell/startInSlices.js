@@ -23,7 +23,7 @@
     const pending = dependenciesFirst(main);
     const channel = new MessageChannel();
     channel.port1.onmessage = slice;
-    slice();
+    channel.port2.postMessage(null);
 
     function slice() {
       const end = performance.now() + SLICE_MS;
