@@ -10,7 +10,10 @@ import { Tooltip } from '../shell/Tooltip';
 import { lightSchemeFromSeed, seedColor } from '../shell/scheme';
 import { themeFromScheme } from '../shell/theme';
 
-/** Starts the app: hands the one root element to Expo, which mounts it and schedules the first frame. */
+/**
+ * Starts the app: hands the one root element to Expo, which mounts it and schedules the first frame.
+ * As a transition, the web page drawn ahead is hydrated in slices, yielding to taps between them.
+ */
 export function main(): void {
   startTransition(() => registerRootComponent(() => myApp));
 }

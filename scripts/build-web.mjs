@@ -30,7 +30,7 @@ execFileSync(
 // fast connection, is compiled on the main thread in one task; halves make two short tasks.
 // The comment on each has Chromium's V8 compile every function with the script, off the main
 // thread where it can, since every one runs while the page starts; other browsers skip it.
-// The head fetches them at low priority; public/start-app.js runs them after the first frame.
+// The head fetches them at low priority; public/start.js runs them after the first frame.
 const scripts = join(dist, '_expo/static/js/web');
 const indexHtml = join(dist, 'index.html');
 let template = readFileSync(indexHtml, 'utf8');

@@ -7,9 +7,9 @@
   const SLICE_MS = 5;
   const define = globalThis.__d;
   const dependencies = new Map();
-  globalThis.__d = (factory, id, dependencyMap, name) => {
+  globalThis.__d = (factory, id, dependencyMap, ...rest) => {
     dependencies.set(id, dependencyMap);
-    define(factory, id, dependencyMap, name);
+    define(factory, id, dependencyMap, ...rest);
   };
 
   const runs = [];
@@ -27,10 +27,20 @@
 
     function slice() {
       const end = performance.now() + SLICE_MS;
-      while (pending.length > 0 && performance.now() < end) globalThis.__r(pending.shift());
+      while (pending.length > 0 && performance.now() < end) evaluate(pending.shift(), main);
       if (pending.length > 0) channel.port2.postMessage(null);
       else channel.port1.close();
     }
+  }
+
+  // Metro keeps a module's error and throws it again wherever the module is required; that is
+  // where it belongs, so a failing module does not stop the others here. The main module's own
+  // error is the app's and is thrown as is.
+  function evaluate(id, main) {
+    if (id === main) return globalThis.__r(id);
+    try {
+      globalThis.__r(id);
+    } catch {}
   }
 
   function dependenciesFirst(root) {
