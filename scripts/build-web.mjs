@@ -30,10 +30,11 @@ execFileSync(
 // fast connection, is compiled on the main thread in one task; halves make two short tasks.
 // The comment on each has Chromium's V8 compile every function with the script, off the main
 // thread where it can, since every one runs while the page starts; other browsers skip it.
-// The head fetches them at low priority; public/start.js runs them after the first frame.
+// public/start.js fetches and runs them once the page's first frame is drawn.
 const scripts = join(dist, '_expo/static/js/web');
 const indexHtml = join(dist, 'index.html');
 let template = readFileSync(indexHtml, 'utf8');
+const appScripts = [];
 for (const file of readdirSync(scripts).filter((name) => name.endsWith('.js'))) {
   const lines = readFileSync(join(scripts, file), 'utf8').split('\n');
   const modules = lines.filter((line) => line.startsWith('__d('));
@@ -47,13 +48,13 @@ for (const file of readdirSync(scripts).filter((name) => name.endsWith('.js'))) 
     join(scripts, second),
     `//# allFunctionsCalledOnLoad\n${lines.slice(cut).join('\n')}`,
   );
-  const preload = (name) =>
-    `<link rel="preload" href="/_expo/static/js/web/${name}" as="script" fetchpriority="low" />`;
-  template = template.replace(
-    `<script src="/_expo/static/js/web/${file}" defer></script>`,
-    preload(file) + preload(second),
-  );
+  template = template.replace(`<script src="/_expo/static/js/web/${file}" defer></script>`, '');
+  appScripts.push(`/_expo/static/js/web/${file}`, `/_expo/static/js/web/${second}`);
 }
+template = template.replace(
+  '<script src="/start.js" defer></script>',
+  `<script src="/start.js" data-app="${appScripts.join(' ')}" defer></script>`,
+);
 writeFileSync(indexHtml, template);
 
 const iconSvg = plusIconSvg(iconColors(roles));
