@@ -163,14 +163,22 @@ describe('page drawn before its code arrives', () => {
       async (page, context) => {
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        const { x, y, width, height } = await fab(page).boundingBox();
+        const point = { x: x + width / 2, y: y + height / 2 };
+        // Each tap is handed to the page as soon as the one before it has been: one between
+        // any two of the start's tasks.
+        const tap = async () => {
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        };
         code.release();
         let taps = 0;
         // Taps all through the start, then a few once the app holds the page.
         while (!(await hasTakenOver(page))) {
-          await fab(page).tap();
+          await tap();
           taps += 1;
         }
-        for (let i = 0; i < 3; i++, taps++) await fab(page).tap();
+        for (let i = 0; i < 3; i++, taps++) await tap();
         await page.getByText(String(taps), { exact: true }).waitFor();
         assert.ok(taps > 3, `only ${taps} taps: the start left no time to tap`);
       },
