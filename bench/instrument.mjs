@@ -2,8 +2,7 @@
 export function instrument() {
   const counts = []; // each value the count showed, with when it was first painted
   const downs = []; // pointerdown times
-  let longTasks = 0;
-  const startupTasks = []; // every long task until the taps begin, as [start, duration]
+  const longTasks = []; // [start, duration] of each, since the page opened or since watchLongTasks
   let burstAt = 0;
   const eventDurations = [];
   const countNode = () => document.querySelector('[aria-live]');
@@ -28,8 +27,7 @@ export function instrument() {
       if (entry.name === 'pointerdown') eventDurations.push(entry.duration);
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   new PerformanceObserver((list) => {
-    longTasks += list.getEntries().length;
-    for (const task of list.getEntries()) startupTasks.push([task.startTime, task.duration]);
+    for (const task of list.getEntries()) longTasks.push([task.startTime, task.duration]);
   }).observe({ type: 'longtask' });
 
   const paintOf = (value) => counts.find((c) => c.value >= value);
@@ -37,7 +35,7 @@ export function instrument() {
     count: () => Number(countNode()?.textContent ?? -1),
     startup: () => {
       const painted = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
-      const afterPaint = startupTasks.filter(([start]) => start >= painted).map(([, d]) => d);
+      const afterPaint = longTasks.filter(([start]) => start >= painted).map(([, d]) => d);
       return {
         countShown: paintOf(0)?.paintedAt,
         firstCounted: paintOf(1)?.paintedAt,
@@ -46,8 +44,7 @@ export function instrument() {
       };
     },
     watchLongTasks: () => {
-      startupTasks.length = 0;
-      longTasks = 0;
+      longTasks.length = 0;
       eventDurations.length = 0;
     },
     painted: (value) =>
@@ -62,7 +59,11 @@ export function instrument() {
     tapLatencies: (from) => {
       const recent = downs.slice(-100);
       const latencies = recent.map((down, i) => paintOf(from + i + 1).paintedAt - down);
-      return { latencies, eventDurations: eventDurations.length ? eventDurations : [0], longTasks };
+      return {
+        latencies,
+        eventDurations: eventDurations.length ? eventDurations : [0],
+        longTasks: longTasks.length,
+      };
     },
     markBurst: () => (burstAt = performance.now()),
     sinceBurst: (paintedAt) => paintedAt - burstAt,

@@ -52,13 +52,19 @@ writeFileSync(
 const pages = { app: await serve(join(project, 'dist')), reference: await serve(referenceDir) };
 const browser = await launchChromium();
 
-/** One run of every figure on one page. */
-async function measure(url) {
+/** A fresh page on the emulated phone, instrumented, with its CPU throttled 4x. */
+async function phonePage() {
   const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
   await context.addInitScript(instrument);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { context, page, cdp };
+}
+
+/** One run of every figure on one page. */
+async function measure(url) {
+  const { context, page, cdp } = await phonePage();
   await cdp.send('Network.enable');
   const scripts = new Set();
   let jsBytes = 0;
@@ -142,11 +148,7 @@ async function measure(url) {
 
 /** The main thread's long tasks while the page starts untouched, from its first paint until idle. */
 async function startWithoutTaps(url) {
-  const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
-  await context.addInitScript(instrument);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const { context, page } = await phonePage();
   await page.goto(url);
   await page.waitForTimeout(3000); // idle by then: the start takes well under a second
   const start = await page.evaluate(() => window.__bench.startup());
