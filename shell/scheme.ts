@@ -1,9 +1,9 @@
 import {
+  DynamicColor,
   Hct,
   MaterialDynamicColors,
   SchemeTonalSpot,
   hexFromArgb,
-  type DynamicColor,
   type DynamicScheme,
 } from '@material/material-color-utilities';
 
@@ -15,6 +15,11 @@ type Roles = typeof MaterialDynamicColors;
 export type RoleName = {
   [K in keyof Roles]: Roles[K] extends DynamicColor ? K : never;
 }[keyof Roles];
+
+/** Whether `name` is one of the library's colour roles. */
+export function isRoleName(name: string): name is RoleName {
+  return MaterialDynamicColors[name as RoleName] instanceof DynamicColor;
+}
 
 /** Light, tonal spot, standard contrast: the Material 3 defaults for a seed colour. */
 export function lightSchemeFromSeed(seedArgb: number): DynamicScheme {

@@ -2,41 +2,13 @@ import { hexFromArgb, type DynamicScheme } from '@material/material-color-utilit
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { mixColors, withAlpha } from './color';
-import { schemeRoles } from './scheme';
+import { isRoleName, schemeRoles } from './scheme';
 
 // Paper's colour keys that are scheme roles, and the tint its raised surfaces mix in.
 const themeRoles = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'tertiary',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'background',
-  'onBackground',
-  'surface',
-  'onSurface',
-  'surfaceVariant',
-  'onSurfaceVariant',
-  'outline',
-  'outlineVariant',
-  'inverseSurface',
-  'inverseOnSurface',
-  'inversePrimary',
-  'shadow',
-  'scrim',
-  'surfaceTint',
-] as const;
+  ...Object.keys(MD3LightTheme.colors).filter(isRoleName),
+  'surfaceTint' as const,
+];
 
 /** Paper's MD3 light theme with every colour taken from the scheme; all else stays Paper's default. */
 export function themeFromScheme(scheme: DynamicScheme): MD3Theme {
