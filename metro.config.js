@@ -11,19 +11,37 @@ config.serializer.polyfillModuleNames = [
 config.serializer.getRunModuleStatement = (moduleId, globalPrefix) =>
   `(globalThis.__runInSlices || ${globalPrefix}__r)(${moduleId});`;
 
-// Code the page never runs that its importer holds whole, so tree shaking keeps it: Animated's
-// FlatList and SectionList (with VirtualizedList under them), the Avatar, Drawer and List
-// namespaces of Paper's index, and FAB.Group (with Card under it), which Paper's FAB carries.
-// In a browser each resolves to an empty module.
+// Code the page never runs that its importer holds whole, so tree shaking keeps it. In a browser
+// each resolves to an empty module; to use one, take it off the list.
+const animated = 'react-native-web/dist/vendor/react-native/Animated';
+const paper = 'react-native-paper/lib/module';
 const neverRun = [
-  'react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList.js',
-  'react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList.js',
-  'react-native-paper/lib/module/components/Avatar/Avatar.js',
-  'react-native-paper/lib/module/components/Drawer/Drawer.js',
-  'react-native-paper/lib/module/components/List/List.js',
-  'react-native-paper/lib/module/components/FAB/FABGroup.js',
+  // Animated's FlatList and SectionList (VirtualizedList goes with them), spring and decay, and
+  // the stand-in it runs under test.
+  `${animated}/components/AnimatedFlatList.js`,
+  `${animated}/components/AnimatedSectionList.js`,
+  `${animated}/animations/SpringAnimation.js`,
+  `${animated}/animations/DecayAnimation.js`,
+  `${animated}/AnimatedMock.js`,
+  // Image, which Paper's Icon draws only for an image source: our icon is a name.
+  'react-native-web/dist/exports/Image/index.js',
+  // From Paper's FAB: FAB.Group (Card goes with it) and the spinner it shows while loading.
+  `${paper}/components/FAB/FABGroup.js`,
+  `${paper}/components/ActivityIndicator.js`,
+  // Appbar.Action and Appbar.BackAction (IconButton goes with them), which Appbar carries.
+  `${paper}/components/Appbar/AppbarAction.js`,
+  `${paper}/components/Appbar/AppbarBackAction.js`,
+  // What Paper falls back on: MD2 text, the MD2 and dark themes (we always give a full theme) and
+  // the icon font (our settings give the icon).
+  `${paper}/components/Typography/v2/StyledText.js`,
+  `${paper}/styles/themes/v2/LightTheme.js`,
+  `${paper}/styles/themes/v2/DarkTheme.js`,
+  `${paper}/styles/themes/v3/DarkTheme.js`,
+  `${paper}/components/MaterialCommunityIcon.js`,
 ].map(path.normalize);
+const paperColor = path.join(__dirname, 'shell/paperColor.ts');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === 'color') return { type: 'sourceFile', filePath: paperColor };
   const resolution = context.resolveRequest(context, moduleName, platform);
   const unused =
     platform === 'web' &&

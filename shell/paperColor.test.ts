@@ -1,0 +1,58 @@
+import color from './paperColor';
+import { lightSchemeFromSeed, seedColor } from './scheme';
+import { themeFromScheme } from './theme';
+
+type Colorish = ReturnType<typeof color>;
+const original = jest.requireActual<(input?: string | null) => Colorish>('color');
+
+const theme = themeFromScheme(lightSchemeFromSeed(seedColor));
+
+// Every form a colour reaches Paper in: our theme's hex and rgb() strings, Paper's constants,
+// names, and the shorter and translucent hex and rgba() forms a prop may bring.
+const inputs = [
+  theme.colors.primary,
+  theme.colors.onSurface,
+  theme.colors.elevation.level3,
+  theme.colors.backdrop,
+  '#ffffff',
+  '#000000',
+  'white',
+  'transparent',
+  '#FA0',
+  '#6750a480',
+  '#0000',
+  'rgb(103, 80, 164)',
+  'rgba(0, 0, 0, 0.12)',
+  'rgba(255,255,255,.5)',
+  'rgb(300, -4, 12)',
+  '#808080',
+  undefined,
+];
+
+// The calls Paper's components make on a colour, each ending in a string or a yes/no.
+const calls: [string, (c: (input?: string | null) => Colorish, input?: string) => unknown][] = [
+  ['rgb().string()', (c, input) => c(input).rgb().string()],
+  ['alpha(0.12)', (c, input) => c(input).alpha(0.12).rgb().string()],
+  ['alpha(1.5)', (c, input) => c(input).alpha(1.5).rgb().string()],
+  ['alpha()', (c, input) => c(input).alpha()],
+  ['fade(0.5)', (c, input) => c(input).fade(0.5).rgb().string()],
+  ['fade(0.54)', (c, input) => c(input).fade(0.54).rgb().string()],
+  ['isLight()', (c, input) => c(input).isLight()],
+  ['mix(white).hex()', (c, input) => c(input).mix(c('white'), 0.07).hex()],
+  ['mix(primary)', (c, input) => c(input).mix(c(theme.colors.primary), 0.05).rgb().string()],
+  ['into mix', (c, input) => c(theme.colors.surface).mix(c(input), 0.11).rgb().string()],
+  ['mix(translucent)', (c, input) => c(input).mix(c('rgba(0, 0, 0, 0.3)'), 0.6).rgb().string()],
+  ['hex()', (c, input) => c(input).hex()],
+];
+
+describe("Paper's colour calls on the web", () => {
+  test.each(calls)('%s gives what the color package gives, for every form', (_, call) => {
+    const pairs = (c: typeof color) => inputs.map((input) => [input, call(c, input)]);
+    expect(pairs(color)).toEqual(pairs(original));
+  });
+
+  test('a string that is no colour throws, as the color package does', () => {
+    expect(() => original('not a colour')).toThrow();
+    expect(() => color('not a colour')).toThrow('Unable to parse color from string: not a colour');
+  });
+});
