@@ -16,12 +16,22 @@ config.serializer.getRunModuleStatement = (moduleId, globalPrefix) =>
 const animated = 'react-native-web/dist/vendor/react-native/Animated';
 const paper = 'react-native-paper/lib/module';
 const neverRun = [
-  // Animated's FlatList and SectionList (VirtualizedList goes with them), spring and decay, and
-  // the stand-in it runs under test.
-  `${animated}/components/AnimatedFlatList.js`,
-  `${animated}/components/AnimatedSectionList.js`,
+  // Animated's FlatList, SectionList and ScrollView (VirtualizedList goes with them), spring,
+  // decay, its arithmetic and tracking nodes, and the stand-in it runs under test.
+  ...['FlatList', 'SectionList', 'ScrollView'].map(
+    (name) => `${animated}/components/Animated${name}.js`,
+  ),
   `${animated}/animations/SpringAnimation.js`,
   `${animated}/animations/DecayAnimation.js`,
+  ...[
+    'Addition',
+    'Subtraction',
+    'Multiplication',
+    'Division',
+    'Modulo',
+    'DiffClamp',
+    'Tracking',
+  ].map((name) => `${animated}/nodes/Animated${name}.js`),
   `${animated}/AnimatedMock.js`,
   // Image, which Paper's Icon draws only for an image source: our icon is a name.
   'react-native-web/dist/exports/Image/index.js',
@@ -38,16 +48,30 @@ const neverRun = [
   `${paper}/styles/themes/v2/DarkTheme.js`,
   `${paper}/styles/themes/v3/DarkTheme.js`,
   `${paper}/components/MaterialCommunityIcon.js`,
+  // Expo's loader for import(), which the app does not use.
+  'expo/src/async-require/index.ts',
 ].map(path.normalize);
-const paperColor = path.join(__dirname, 'shell/paperColor.ts');
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && moduleName === 'color') return { type: 'sourceFile', filePath: paperColor };
-  const resolution = context.resolveRequest(context, moduleName, platform);
-  const unused =
-    platform === 'web' &&
-    resolution.type === 'sourceFile' &&
-    neverRun.some((file) => resolution.filePath.endsWith(file));
-  return unused ? { type: 'empty' } : resolution;
+
+// In a browser, modules of ours in place of two that the page uses little of: the same results.
+const standIns = {
+  'color/index.js': 'shell/paperColor.ts',
+  '@material/material-color-utilities/dynamiccolor/color_spec_2025.js': 'shell/colorRules2021.ts',
 };
+const standIn = (file) => {
+  const replaced = Object.keys(standIns).find((suffix) =>
+    file.endsWith(path.normalize(`node_modules/${suffix}`)),
+  );
+  return replaced && { type: 'sourceFile', filePath: path.join(__dirname, standIns[replaced]) };
+};
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (platform !== 'web' || resolution.type !== 'sourceFile') return resolution;
+  if (neverRun.some((file) => resolution.filePath.endsWith(file))) return { type: 'empty' };
+  return standIn(resolution.filePath) ?? resolution;
+};
+
+// A second pass of the minifier's compression: 0.4 KB less, gzipped.
+config.transformer.minifierConfig.compress.passes = 2;
 
 module.exports = config;

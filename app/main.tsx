@@ -1,10 +1,11 @@
 import { registerRootComponent } from 'expo';
 import { Component, memo, startTransition } from 'react';
-import { Platform, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 import { Appbar, FAB, Text, useTheme, type MD3Theme } from 'react-native-paper';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { AppShell } from '../shell/AppShell';
+import { ScrollArea } from '../shell/ScrollArea';
 import { takePressesBeforeStart } from '../shell/pressesBeforeStart';
 import { Tooltip } from '../shell/Tooltip';
 import { lightSchemeFromSeed, seedColor } from '../shell/scheme';
@@ -62,7 +63,7 @@ export class _MyHomePageState extends Component<PageStateProps, { _counter: bigi
     return (
       <View style={styles.page}>
         <TitleBar title={title} theme={theme} />
-        <ScrollView {...webOutline.main} contentContainerStyle={styles.body}>
+        <ScrollArea {...webOutline.main} contentContainerStyle={styles.body}>
           <View style={styles.space} />
           {sentence}
           <Text variant="headlineMedium" aria-live="polite" style={[styles.centred, styles.count]}>
@@ -70,7 +71,7 @@ export class _MyHomePageState extends Component<PageStateProps, { _counter: bigi
           </Text>
           {/* Keeps the text clear of the button when space runs short; centred otherwise. */}
           <View style={[styles.space, { minHeight: FAB_CLEARANCE + insets.bottom }]} />
-        </ScrollView>
+        </ScrollArea>
         <IncrementButton onPress={this._incrementCounter} insets={insets} />
       </View>
     );

@@ -35,7 +35,8 @@ export function AppShell({
   useWebFocusRing(shownTheme.colors.secondary);
   return (
     <PaperProvider theme={shownTheme} settings={paperSettings}>
-      <StatusBar style="dark" />
+      {/* A browser has no status bar to style. */}
+      {Platform.OS !== 'web' && <StatusBar style="dark" />}
       <View style={[styles.root, { backgroundColor: shownTheme.colors.background }]}>{home}</View>
     </PaperProvider>
   );

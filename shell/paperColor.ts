@@ -51,14 +51,17 @@ class Color {
 
   /** '#RRGGBB', without the alpha. */
   hex() {
-    const digits = this.channels.map((channel) => rounded(channel, 0).toString(16).padStart(2, '0'));
+    const digits = this.channels.map((channel) =>
+      rounded(channel, 0).toString(16).padStart(2, '0'),
+    );
     return `#${digits.join('').toUpperCase()}`;
   }
 }
 
 // rgb() and rgba() keep their alpha exact; React Native's parser, for every other form, holds it
 // to 1/255 steps, as hex digits do.
-const rgbFunction = /^rgba?\(\s*([\d.+-]+)[\s,]+([\d.+-]+)[\s,]+([\d.+-]+)\s*(?:[,/]\s*([\d.]+)(%?)\s*)?\)$/;
+const rgbFunction =
+  /^rgba?\(\s*([\d.+-]+)[\s,]+([\d.+-]+)[\s,]+([\d.+-]+)\s*(?:[,/]\s*([\d.]+)(%?)\s*)?\)$/;
 
 export default function color(input?: string | null): Color {
   if (input == null) return new Color([0, 0, 0], 1);
