@@ -17,7 +17,7 @@ const animated = 'react-native-web/dist/vendor/react-native/Animated';
 const paper = 'react-native-paper/lib/module';
 const neverRun = [
   // Animated's FlatList, SectionList and ScrollView (VirtualizedList goes with them), spring,
-  // decay, its arithmetic and tracking nodes, and the stand-in it runs under test.
+  // decay, its arithmetic and tracking nodes, and the mock it swaps in under test.
   ...['FlatList', 'SectionList', 'ScrollView'].map(
     (name) => `${animated}/components/Animated${name}.js`,
   ),
