@@ -103,87 +103,69 @@ function assertNear(actual, expected) {
   assert.ok(distance <= 12, `expected ${expected}, got ${actual}`);
 }
 
-/** Holds the app's code back, as a slow network would, until `release()`. */
-function heldBack() {
+/**
+ * Runs `body` on the phone page with the app's code held back, as a slow network would, until
+ * `release()`.
+ */
+function onAppWithCodeHeld(body) {
   let release;
   const held = new Promise((resolve) => (release = resolve));
-  const route = (context) =>
+  const holdCode = (context) =>
     context.route('**/_expo/static/js/**', async (request) => {
       await held;
       await request.continue();
     });
-  return { release, route };
+  return onApp(phone, (page, context) => body(page, context, release), undefined, holdCode);
 }
 
 describe('page drawn before its code arrives', () => {
-  test('shows 0 at once and counts every tap, before and after the app takes over', async () => {
-    const code = heldBack();
-    await onApp(
-      phone,
-      async (page) => {
-        await page.getByText('0', { exact: true }).waitFor();
-        for (let i = 0; i < 5; i++) await fab(page).tap();
-        assert.equal(await count(page).textContent(), '5');
-        code.release();
-        await page.waitForFunction(() => document.querySelector('[aria-live]').textContent === '5');
-        await page.waitForLoadState('load');
-        for (let i = 0; i < 2; i++) await fab(page).tap();
-        await page.getByText('7', { exact: true }).waitFor();
-      },
-      undefined,
-      code.route,
-    );
-  });
+  test('shows 0 at once and counts every tap, before and after the app takes over', () =>
+    onAppWithCodeHeld(async (page, context, release) => {
+      await page.getByText('0', { exact: true }).waitFor();
+      for (let i = 0; i < 5; i++) await fab(page).tap();
+      assert.equal(await count(page).textContent(), '5');
+      release();
+      await page.waitForFunction(() => document.querySelector('[aria-live]').textContent === '5');
+      await page.waitForLoadState('load');
+      for (let i = 0; i < 2; i++) await fab(page).tap();
+      await page.getByText('7', { exact: true }).waitFor();
+    }));
 
-  test('the app takes over the drawn page as it stands, without drawing it again', async () => {
-    const code = heldBack();
-    await onApp(
-      phone,
-      async (page) => {
-        const drawn = await page.evaluateHandle(() => [
-          document.querySelector('[role="banner"]'),
-          document.querySelector('[aria-live]'),
-          document.querySelector('[aria-label="Increment"]'),
-        ]);
-        code.release();
-        await appTookOver(page);
-        await page.waitForLoadState('load');
-        const kept = await drawn.evaluate((nodes) => nodes.map((node) => node.isConnected));
-        assert.deepEqual(kept, [true, true, true]);
-      },
-      undefined,
-      code.route,
-    );
-  });
+  test('the app takes over the drawn page as it stands, without drawing it again', () =>
+    onAppWithCodeHeld(async (page, context, release) => {
+      const drawn = await page.evaluateHandle(() => [
+        document.querySelector('[role="banner"]'),
+        document.querySelector('[aria-live]'),
+        document.querySelector('[aria-label="Increment"]'),
+      ]);
+      release();
+      await appTookOver(page);
+      await page.waitForLoadState('load');
+      const kept = await drawn.evaluate((nodes) => nodes.map((node) => node.isConnected));
+      assert.deepEqual(kept, [true, true, true]);
+    }));
 
-  test('every tap counts while the app starts on a slow phone', async () => {
-    const code = heldBack();
-    await onApp(
-      phone,
-      async (page, context) => {
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-        const { x, y, width, height } = await fab(page).boundingBox();
-        const point = { x: x + width / 2, y: y + height / 2 };
-        // Each tap is handed to the page as soon as the one before it has been: one between
-        // any two of the start's tasks.
-        const tap = async () => {
-          await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-          await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-        };
-        code.release();
-        let taps = 0;
-        // Taps all through the start, then a few once the app holds the page.
-        while (!(await hasTakenOver(page))) {
-          await tap();
-          taps += 1;
-        }
-        for (let i = 0; i < 3; i++, taps++) await tap();
-        await page.getByText(String(taps), { exact: true }).waitFor();
-        assert.ok(taps > 3, `only ${taps} taps: the start left no time to tap`);
-      },
-      undefined,
-      code.route,
-    );
-  });
+  test('every tap counts while the app starts on a slow phone', () =>
+    onAppWithCodeHeld(async (page, context, release) => {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const { x, y, width, height } = await fab(page).boundingBox();
+      const point = { x: x + width / 2, y: y + height / 2 };
+      // Each tap is handed to the page as soon as the one before it has been: one between
+      // any two of the start's tasks.
+      const tap = async () => {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      };
+      release();
+      let taps = 0;
+      // Taps all through the start, then a few once the app holds the page.
+      while (!(await hasTakenOver(page))) {
+        await tap();
+        taps += 1;
+      }
+      for (let i = 0; i < 3; i++, taps++) await tap();
+      await page.getByText(String(taps), { exact: true }).waitFor();
+      assert.ok(taps > 3, `only ${taps} taps: the start left no time to tap`);
+    }));
 });
