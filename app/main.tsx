@@ -5,6 +5,7 @@ import { Appbar, FAB, Text, useTheme, type MD3Theme } from 'react-native-paper';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { AppShell } from '../shell/AppShell';
+import { inComingFrame } from '../shell/inComingFrame';
 import { ScrollArea } from '../shell/ScrollArea';
 import { takePressesBeforeStart } from '../shell/pressesBeforeStart';
 import { Tooltip } from '../shell/Tooltip';
@@ -51,10 +52,10 @@ export class _MyHomePageState extends Component<PageStateProps, { _counter: bigi
   // 0, or on the web the taps already made on the page drawn before the code arrived.
   state = { _counter: takePressesBeforeStart() };
 
-  // setState's updater sees every earlier press, so presses between two frames all count. As a
-  // transition, presses queued together render once: one new number, one announcement.
+  // setState's updater sees every earlier press, so presses between two frames all count, and the
+  // coming frame renders them once: one new number, one announcement.
   _incrementCounter = () =>
-    startTransition(() =>
+    inComingFrame(() =>
       this.setState(({ _counter }) => ({ _counter: BigInt.asIntN(64, _counter + 1n) })),
     );
 

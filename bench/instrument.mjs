@@ -2,16 +2,30 @@
 export function instrument() {
   const counts = []; // each value the count showed, with when it was first painted
   const downs = []; // pointerdown times
+  const pressFrames = []; // for each click, when the first frame after it was painted
   const longTasks = []; // [start, duration] of each, since the page opened or since watchLongTasks
   let burstAt = 0;
   const eventDurations = [];
   const countNode = () => document.querySelector('[aria-live]');
-  const afterPaint = (then) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => then(performance.now());
-      channel.port2.postMessage(0);
+  const nextTask = (then) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => then(performance.now());
+    channel.port2.postMessage(0);
+  };
+  // Whether the page is in a frame callback, or in the microtasks right after one: a change made
+  // there is drawn in that same frame, one made in a task in the next.
+  let inFrame = false;
+  const requestFrame = requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) =>
+    requestFrame((time) => {
+      inFrame = true;
+      try {
+        callback(time);
+      } finally {
+        queueMicrotask(() => (inFrame = false));
+      }
     });
+  const afterPaint = (then) => (inFrame ? nextTask(then) : requestFrame(() => nextTask(then)));
   let last = null;
   new MutationObserver(() => {
     const text = countNode()?.textContent;
@@ -22,6 +36,17 @@ export function instrument() {
     afterPaint((time) => (entry.paintedAt = time));
   }).observe(document, { subtree: true, childList: true, characterData: true });
   addEventListener('pointerdown', (event) => downs.push(event.timeStamp), true);
+  // The frame that first shows a press, which Event Timing's presentation time marks: the first
+  // paint after its click. Timed as the count's paint is, a number drawn in it lags by 0.
+  addEventListener(
+    'click',
+    () => {
+      const press = { paintedAt: NaN };
+      pressFrames.push(press);
+      afterPaint((time) => (press.paintedAt = time));
+    },
+    true,
+  );
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
       if (entry.name === 'pointerdown') eventDurations.push(entry.duration);
@@ -59,8 +84,12 @@ export function instrument() {
     tapLatencies: (from) => {
       const recent = downs.slice(-100);
       const latencies = recent.map((down, i) => paintOf(from + i + 1).paintedAt - down);
+      const lags = pressFrames
+        .slice(-100)
+        .map((press, i) => paintOf(from + i + 1).paintedAt - press.paintedAt);
       return {
         latencies,
+        lags,
         eventDurations: eventDurations.length ? eventDurations : [0],
         longTasks: longTasks.length,
       };

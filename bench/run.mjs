@@ -139,6 +139,8 @@ async function measure(url) {
     ...(await startWithoutTaps(url)),
     tapP50Ms: percentile(taps.latencies, 50),
     tapP95Ms: percentile(taps.latencies, 95),
+    numberLagP50Ms: percentile(taps.lags, 50),
+    numberLagP95Ms: percentile(taps.lags, 95),
     eventTimingP95Ms: percentile(taps.eventDurations, 95),
     longTasks: taps.longTasks,
     burstMs: burst,

@@ -46,8 +46,14 @@ describe('accessibility', () => {
       await page.getByText('1', { exact: true }).waitFor();
       await page.evaluate(() => {
         window.announced = [];
+        window.frame = 0;
+        const countFrames = () => {
+          window.frame += 1;
+          requestAnimationFrame(countFrames);
+        };
+        requestAnimationFrame(countFrames);
         const region = document.querySelector('[aria-live]');
-        const record = () => window.announced.push(region.textContent);
+        const record = () => window.announced.push([window.frame, region.textContent]);
         new MutationObserver(record).observe(region, {
           subtree: true,
           childList: true,
@@ -56,10 +62,14 @@ describe('accessibility', () => {
       });
       await clickMany(page, context, 50);
       await page.getByText('51', { exact: true }).waitFor();
-      const announced = await page.evaluate(() => window.announced);
+      const changes = await page.evaluate(() => window.announced);
+      const announced = changes.map(([, text]) => text);
       // All 50 clicks arrive together; the region may change once or, if a frame falls between
-      // them, a few times, but never once a click.
+      // them, a few times, but never once a click, and never twice in one frame: no number is
+      // announced that no frame drew.
       assert.ok(announced.length <= 3, `announced ${announced.join(', ')}`);
+      const frames = changes.map(([frame]) => frame);
+      assert.equal(new Set(frames).size, frames.length, `changed in frames ${frames.join(', ')}`);
       assert.equal(announced.at(-1), '51');
     }));
 

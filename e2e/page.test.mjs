@@ -24,6 +24,32 @@ describe('counter page in a phone browser', () => {
       await page.getByText('3', { exact: true }).waitFor();
     }));
 
+  test('on a slow phone, the frame that first shows each tap shows its number', () =>
+    onApp(phone, async (page, context) => {
+      await appTookOver(page);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.evaluate(() => {
+        window.shownAtFrame = [];
+        // A new ResizeObserver first reports in the coming frame, after its animation-frame
+        // callbacks and just before it is drawn: what it reads then is what that frame shows.
+        const showNextFrame = () => {
+          const observer = new ResizeObserver(() => {
+            observer.disconnect();
+            window.shownAtFrame.push(document.querySelector('[aria-live]').textContent);
+          });
+          observer.observe(document.body);
+        };
+        addEventListener('click', showNextFrame, true);
+      });
+      for (let i = 1; i <= 10; i++) {
+        await fab(page).tap();
+        await page.waitForFunction((taps) => window.shownAtFrame.length === taps, i);
+      }
+      const shown = await page.evaluate(() => window.shownAtFrame);
+      assert.deepEqual(shown, ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
+    }));
+
   test('a burst of 50 clicks within a frame or two shows 50', () =>
     onApp(phone, async (page, context) => {
       await clickMany(page, context, 50);
