@@ -6,7 +6,8 @@ import {
   waitForElementToBeRemoved,
 } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
-import { StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyApp, _MyHomePageState } from './main';
 
@@ -58,17 +59,20 @@ describe('counter page', () => {
     expect(screen.getByRole('heading', { name: 'Vantrel Demo Home Page' })).toBeOnTheScreen();
   });
 
-  test('each press adds one, and presses before the next render all count', () => {
+  test('each press adds one, and presses before the next render all count in one render', () => {
     render(<MyApp />);
     for (let i = 0; i < 3; i++) fireEvent.press(button());
     expect(count()).toHaveTextContent('3', { exact: true });
 
+    const renders = jest.spyOn(_MyHomePageState.prototype, 'render');
     act(() => {
       for (let i = 0; i < 50; i++) fireEvent.press(button());
       // Nothing has rendered yet: every press counted from the state, not from the screen.
       expect(count()).toHaveTextContent('3', { exact: true });
     });
     expect(count()).toHaveTextContent('53', { exact: true });
+    expect(renders).toHaveBeenCalledTimes(1);
+    renders.mockRestore();
   });
 
   test('a long-press shows the tooltip "Increment" until shortly after release', async () => {
@@ -80,25 +84,70 @@ describe('counter page', () => {
     await waitForElementToBeRemoved(() => screen.getByText('Increment'), { timeout: 3000 });
   });
 
-  test("a long-press shows the tooltip just above the button, its end edge at the button's", () => {
-    // What a device measures for the tooltip's wrapper: the button's own box, at the bottom end
-    // corner of the test's 750x1334 window.
-    const box = { pageX: 750 - 16 - 56, pageY: 1334 - 16 - 56, width: 56, height: 56 };
-    const measure = jest
-      .spyOn(View.prototype, 'measure')
-      .mockImplementation((done) => done(0, 0, box.width, box.height, box.pageX, box.pageY));
+  // The tooltip "Increment" after a long-press, placed by what a device measures: the button's
+  // own box at the bottom end corner, 16 dp inside the insets. "Increment" lays out 68x24; a
+  // longer text 200x40, the widest a tooltip grows.
+  const statusAndNavBars = { top: 24, right: 0, bottom: 48, left: 0 };
+  const cutoutAtEnd = { top: 0, right: 48, bottom: 21, left: 0 };
+  const cutoutAtStart = { top: 0, right: 0, bottom: 21, left: 48 };
+  const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+  test.each([
+    ['412x915', noInsets, [68, 24], { left: 334, top: 815 }],
+    ['412x915', statusAndNavBars, [68, 24], { left: 334, top: 767 }],
+    ['915x412', noInsets, [68, 24], { left: 837, top: 312 }],
+    ['915x412', cutoutAtEnd, [68, 24], { left: 789, top: 291 }],
+    ['915x412', cutoutAtStart, [68, 24], { left: 837, top: 291 }],
+    ['915x412', cutoutAtEnd, [200, 40], { left: 667, top: 275 }],
+    ['320x568', noInsets, [68, 24], { left: 242, top: 468 }],
+    ['320x568', statusAndNavBars, [200, 40], { left: 120, top: 404 }],
+  ])(
+    'at %s with insets %j, a %j tooltip sits at %j: 4 above, centred, inside the insets',
+    (screenSize, insets, [width, height], at) => {
+      const [windowWidth, windowHeight] = screenSize.split('x').map(Number);
+      const window = { width: windowWidth, height: windowHeight, scale: 2, fontScale: 1 };
+      Dimensions.set({ window, screen: window });
+      const button = {
+        x: windowWidth - insets.right - 16 - 56,
+        y: windowHeight - insets.bottom - 16 - 56,
+      };
+      const measure = jest
+        .spyOn(View.prototype, 'measure')
+        .mockImplementation((done) => done(0, 0, 56, 56, button.x, button.y));
+      const frame = { x: 0, y: 0, width: windowWidth, height: windowHeight };
+      render(
+        <SafeAreaProvider initialMetrics={{ frame, insets }}>
+          <MyApp />
+        </SafeAreaProvider>,
+      );
+      fireEvent(screen.getByRole('button', { name: 'Increment' }), 'longPress');
+      const tooltip = screen.getByTestId('tooltip-container');
+      expect(StyleSheet.flatten(tooltip.props.style).opacity).toBe(0);
+      fireEvent(tooltip, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+      expect(StyleSheet.flatten(tooltip.props.style)).toMatchObject(at);
+      expect(button.y - (at.top + height)).toBe(4);
+      measure.mockRestore();
+    },
+  );
+
+  test("the tooltip is Material 3's plain tooltip: inverse colours, body-small type, 24 dp a line", () => {
     render(<MyApp />);
     fireEvent(button(), 'longPress');
-    const tooltip = screen.getByTestId('tooltip-container');
-    fireEvent(tooltip, 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 100, height: 32 } },
+    expect(StyleSheet.flatten(screen.getByTestId('tooltip-container').props.style)).toMatchObject({
+      backgroundColor: '#322f35',
+      minHeight: 24,
+      minWidth: 40,
+      maxWidth: 200,
+      paddingHorizontal: 8,
+      paddingVertical: 4,
+      borderRadius: 4,
     });
-    expect(StyleSheet.flatten(tooltip.props.style)).toMatchObject({
-      top: box.pageY - 32,
-      left: box.pageX + box.width - 100,
-      opacity: 1,
+    expect(StyleSheet.flatten(screen.getByText('Increment').props.style)).toMatchObject({
+      color: '#f5eff7',
+      fontSize: 12,
+      lineHeight: 16,
+      letterSpacing: 0.4,
+      fontWeight: '400',
     });
-    measure.mockRestore();
   });
 
   test.each([

@@ -34,17 +34,19 @@ async function placement(page) {
 }
 
 /**
- * Where Paper puts a tooltip: centred under its element, or just above it when the window has no
- * room below, and moved along to stay on screen; never over the element.
+ * Where Material 3 puts a plain tooltip: centred on its element and 4 px above it, moved along
+ * only to stay inside the window less its safe-area insets.
  */
-function assertBesideButton({ tooltip, button, screen }, where) {
+function assertBesideButton({ tooltip, button, screen }, where, insets = noInsets) {
   const at = `${where}: tooltip ${JSON.stringify(tooltip)}, button ${JSON.stringify(button)}`;
-  assert.ok(tooltip.left >= 0 && tooltip.right <= screen.width, `on screen across, ${at}`);
-  assert.ok(tooltip.top >= 0 && tooltip.bottom <= screen.height, `on screen down, ${at}`);
-  assert.ok(tooltip.left < button.right && tooltip.right > button.left, `at the button, ${at}`);
-  const roomBelow = button.bottom + tooltip.height <= screen.height;
-  const gap = roomBelow ? tooltip.top - button.bottom : button.top - tooltip.bottom;
-  assert.ok(gap >= -0.5 && gap <= 8, `just ${roomBelow ? 'below' : 'above'} the button, ${at}`);
+  assert.ok(
+    tooltip.left >= insets.left - 0.5 && tooltip.right <= screen.width - insets.right + 0.5,
+    `inside the insets across, ${at}`,
+  );
+  assert.ok(tooltip.top >= insets.top - 0.5, `inside the insets down, ${at}`);
+  const centre = (box) => (box.left + box.right) / 2;
+  assert.ok(Math.abs(centre(tooltip) - centre(button)) <= 0.5, `centred on the button, ${at}`);
+  assert.ok(Math.abs(button.top - tooltip.bottom - 4) <= 0.5, `4 px above the button, ${at}`);
 }
 
 async function waitForTooltip(page, shown) {
@@ -60,7 +62,8 @@ const screens = {
   'phone 412x915': phone,
   'landscape 915x412': { ...phone, viewport: { width: 915, height: 412 } },
 };
-const notch = { top: 0, left: 48, right: 48, bottom: 21 };
+const noInsets = { top: 0, left: 0, right: 0, bottom: 0 };
+const notch = { top: 0, left: 0, right: 48, bottom: 21 };
 
 describe('tooltip "Increment" sits beside its button', () => {
   for (const [name, screen] of Object.entries(screens)) {
@@ -77,7 +80,7 @@ describe('tooltip "Increment" sits beside its button', () => {
       ));
   }
 
-  test('landscape with a notch: beside the button where it moved to', () =>
+  test('landscape with a cutout at the end: above the button where it moved to', () =>
     onApp(screens['landscape 915x412'], async (page, context) => {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: notch });
@@ -88,7 +91,7 @@ describe('tooltip "Increment" sits beside its button', () => {
       );
       await holdButton(page, context);
       const shown = await placement(page);
-      assertBesideButton(shown, 'notched landscape');
+      assertBesideButton(shown, 'landscape with a cutout', notch);
     }));
 });
 
@@ -108,6 +111,39 @@ async function holdButton(page, context) {
 }
 
 describe('tooltip "Increment"', () => {
+  test("is drawn as Material 3's plain tooltip: inverse colours, body-small type, 24 px a line", () =>
+    onApp({ ...phone, hasTouch: false, isMobile: false }, async (page) => {
+      await appTookOver(page);
+      await fab(page).hover();
+      await waitForTooltip(page, true);
+      const label = page.getByText('Increment', { exact: true });
+      const drawn = await label.evaluate((node) => {
+        const container = getComputedStyle(node.parentElement);
+        const text = getComputedStyle(node);
+        return {
+          background: container.backgroundColor,
+          height: node.parentElement.getBoundingClientRect().height,
+          padding: [
+            container.paddingTop,
+            container.paddingRight,
+            container.paddingBottom,
+            container.paddingLeft,
+          ],
+          radius: container.borderTopLeftRadius,
+          color: text.color,
+          font: [text.fontSize, text.lineHeight, text.fontWeight, text.letterSpacing],
+        };
+      });
+      assert.deepEqual(drawn, {
+        background: 'rgb(50, 47, 53)', // inverse surface
+        height: 24,
+        padding: ['4px', '8px', '4px', '8px'],
+        radius: '4px',
+        color: 'rgb(245, 239, 247)', // inverse on-surface
+        font: ['12px', '16px', '400', '0.4px'],
+      });
+    }));
+
   test('shows while the mouse hovers the button and hides when it leaves', () =>
     onApp(desktop, async (page) => {
       await appTookOver(page);

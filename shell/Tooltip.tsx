@@ -1,41 +1,161 @@
-import { useRef, type JSXElementConstructor, type ReactElement } from 'react';
-import { Platform, type GestureResponderEvent } from 'react-native';
-import { Tooltip as PaperTooltip } from 'react-native-paper';
+import { useEffect, useRef, useState, type JSXElementConstructor, type ReactElement } from 'react';
+import {
+  Dimensions,
+  Platform,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type GestureResponderEvent,
+  type LayoutRectangle,
+} from 'react-native';
+import { Portal, Text, useTheme, type MD3Theme } from 'react-native-paper';
+import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
-// Paper's default enterTouchDelay: how long a touch must rest before the tooltip shows.
-const HOLD_MS = 500;
+// Paper's timing, kept: how long a touch or the pointer rests before the tooltip shows, and how
+// long it stays once the touch lifts or the pointer leaves.
+const SHOW_AFTER_MS = 500;
+const HIDE_AFTER_MS = 1500;
+// Material 3's plain tooltip: 4 dp from its anchor.
+const GAP = 4;
 
 type PressProps = {
   onPress?: (event: GestureResponderEvent) => void;
   onPressIn?: (event: GestureResponderEvent) => void;
   onPressOut?: (event: GestureResponderEvent) => void;
+  onLongPress?: (event: GestureResponderEvent) => void;
+  delayLongPress?: number;
   onHoverIn?: () => void;
   onHoverOut?: () => void;
 };
 
-type Props = {
+type Pressable = ReactElement<PressProps, JSXElementConstructor<PressProps>>;
+
+export type Props = {
   /** The tooltip's text. */
   title: string;
   /** The pressable element the tooltip describes. */
-  children: TouchHoldProps['children'];
+  children: Pressable;
 };
 
-/** Paper's Tooltip, which in a browser shows on hover only; this adds press-and-hold on touch screens. */
+type Box = Pick<LayoutRectangle, 'x' | 'y' | 'width' | 'height'>;
+type Size = Pick<LayoutRectangle, 'width' | 'height'>;
+
+/**
+ * Material 3's plain tooltip, shown on a long-press, and in a browser on hover or a touch hold.
+ * Paper's draws with values of its own and places itself by the window, into a display cutout.
+ */
 export function Tooltip({ title, children }: Props) {
+  const theme = useTheme<MD3Theme>();
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const anchorRef = useRef<View>(null);
+  const [shown, setShown] = useState(false);
+  // The anchor's box and the tooltip's size, measured once the tooltip is laid out.
+  const [layout, setLayout] = useState<{ anchor: Box; tooltip: Size } | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+
+  const show = () => setShown(true);
+  const hide = () => {
+    setShown(false);
+    setLayout(null);
+  };
+  const measure = (tooltip: Size) =>
+    anchorRef.current?.measure((_x, _y, width, height, x, y) =>
+      setLayout({ anchor: { x, y, width, height }, tooltip }),
+    );
+  const after = (ms: number, action: () => void) => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(action, ms);
+  };
+  const showNow = () => {
+    clearTimeout(timer.current);
+    show();
+  };
+  useEffect(() => () => clearTimeout(timer.current), []);
+  // A window that changes size moves the anchor: hide rather than point at where it was.
+  useEffect(() => {
+    const subscription = Dimensions.addEventListener('change', () => setShown(false));
+    return () => subscription.remove();
+  }, []);
+
+  const Target = children.type;
+  const target =
+    Platform.OS === 'web' ? (
+      <TouchHold
+        onHoverIn={() => after(SHOW_AFTER_MS, show)}
+        onHoverOut={() => after(HIDE_AFTER_MS, hide)}
+      >
+        {children}
+      </TouchHold>
+    ) : (
+      <Target
+        {...children.props}
+        delayLongPress={SHOW_AFTER_MS}
+        onLongPress={showNow}
+        onPressOut={() => after(HIDE_AFTER_MS, hide)}
+      />
+    );
+
   return (
-    <PaperTooltip title={title}>
-      {Platform.OS === 'web' ? <TouchHold>{children}</TouchHold> : children}
-    </PaperTooltip>
+    <>
+      <View ref={anchorRef} collapsable={false}>
+        {target}
+      </View>
+      {shown && (
+        <Portal>
+          <View
+            testID="tooltip-container"
+            pointerEvents="none"
+            onLayout={({ nativeEvent }) => measure(nativeEvent.layout)}
+            style={[
+              styles.tooltip,
+              { backgroundColor: theme.colors.inverseSurface },
+              layout
+                ? placeTooltip(layout.anchor, layout.tooltip, window, insets)
+                : styles.unmeasured,
+            ]}
+          >
+            <Text
+              variant="bodySmall"
+              accessibilityLiveRegion="polite"
+              selectable={false}
+              style={{ color: theme.colors.inverseOnSurface }}
+            >
+              {title}
+            </Text>
+          </View>
+        </Portal>
+      )}
+    </>
   );
 }
 
-type TouchHoldProps = Pick<PressProps, 'onHoverIn' | 'onHoverOut'> & {
-  children: ReactElement<PressProps, JSXElementConstructor<PressProps>>;
-};
+/**
+ * Where the tooltip goes: centred above its anchor and 4 dp clear of it, below it only when there
+ * is no room above, and always inside the window less its insets (status bar, cutout).
+ */
+export function placeTooltip(anchor: Box, tooltip: Size, window: Size, insets: EdgeInsets) {
+  const above = anchor.y - GAP - tooltip.height;
+  const below = anchor.y + anchor.height + GAP;
+  const lowest = window.height - insets.bottom - tooltip.height;
+  return {
+    left: clamp(
+      anchor.x + (anchor.width - tooltip.width) / 2,
+      insets.left,
+      window.width - insets.right - tooltip.width,
+    ),
+    top: above >= insets.top ? above : clamp(below, insets.top, lowest),
+  };
+}
+
+const clamp = (value: number, min: number, max: number) => Math.max(min, Math.min(value, max));
+
+type TouchHoldProps = Pick<PressProps, 'onHoverIn' | 'onHoverOut'> & { children: Pressable };
 
 /**
- * Feeds a touch press to Paper's hover handlers, so a hold shows the tooltip and the release hides it.
- * A hold that lasted long enough to show it is a long-press, not a press, as on Android.
+ * A browser shows a tooltip on hover alone; this feeds a touch press to the hover handlers, so a
+ * hold shows it and the release hides it. A hold that lasted long enough to show it is a
+ * long-press, not a press, as on Android.
  */
 function TouchHold({ children, onHoverIn, onHoverOut }: TouchHoldProps) {
   const touchStart = useRef<number | null>(null);
@@ -49,7 +169,7 @@ function TouchHold({ children, onHoverIn, onHoverOut }: TouchHoldProps) {
   };
   const handlePress = (event: GestureResponderEvent) => {
     const start = touchStart.current;
-    if (start === null || event.timeStamp - start < HOLD_MS) onPress?.(event);
+    if (start === null || event.timeStamp - start < SHOW_AFTER_MS) onPress?.(event);
   };
   const Target = children.type;
   return (
@@ -67,3 +187,19 @@ function TouchHold({ children, onHoverIn, onHoverOut }: TouchHoldProps) {
 function isTouch(event: GestureResponderEvent): boolean {
   return (event.nativeEvent as unknown as Event).type === 'touchstart';
 }
+
+const styles = StyleSheet.create({
+  // Material 3's plain tooltip container: one line is 24 dp tall, at most 200 dp wide.
+  tooltip: {
+    position: 'absolute',
+    justifyContent: 'center',
+    minHeight: 24,
+    minWidth: 40,
+    maxWidth: 200,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 4,
+  },
+  // Laid out once out of sight, to learn its size before it is placed.
+  unmeasured: { opacity: 0 },
+});
