@@ -7,7 +7,7 @@ import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-conte
 import { AppShell } from '../shell/AppShell';
 import { inComingFrame } from '../shell/inComingFrame';
 import { ScrollArea } from '../shell/ScrollArea';
-import { takePressesBeforeStart } from '../shell/pressesBeforeStart';
+import { takePressesBeforeStart } from '../web/pressesBeforeStart';
 import { Tooltip } from '../shell/Tooltip';
 import { lightSchemeFromSeed, seedColor } from '../shell/scheme';
 import { themeFromScheme } from '../shell/theme';

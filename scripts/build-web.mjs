@@ -6,7 +6,7 @@ import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { generateSW } from 'workbox-build';
 
-import { exportEnv } from './export-env.mjs';
+import { webExportEnv } from './export-env.mjs';
 import { iconColors, plusIconSvg, renderPng } from './icons.mjs';
 import { prerender } from './prerender.mjs';
 import { schemeRoles } from './scheme-roles.mjs';
@@ -22,7 +22,7 @@ execFileSync(
   {
     cwd: project,
     stdio: 'inherit',
-    env: { ...process.env, ...exportEnv },
+    env: { ...process.env, ...webExportEnv },
   },
 );
 
@@ -30,7 +30,7 @@ execFileSync(
 // fast connection, is compiled on the main thread in one task; halves make two short tasks.
 // The comment on each has Chromium's V8 compile every function with the script, off the main
 // thread where it can, since every one runs while the page starts; other browsers skip it.
-// public/start.js fetches and runs them once the page's first frame is drawn.
+// web/public/start.js fetches and runs them once the page's first frame is drawn.
 const scripts = join(dist, '_expo/static/js/web');
 const indexHtml = join(dist, 'index.html');
 let template = readFileSync(indexHtml, 'utf8');

@@ -27,6 +27,7 @@ const env = { ...process.env, ...exportEnv, CI: '1' };
 const ENTRIES = [
   'app',
   'shell',
+  'web',
   'plugins',
   'assets',
   'app.json',

@@ -6,3 +6,11 @@ export const exportEnv = {
   EXPO_UNSTABLE_TREE_SHAKING: '1',
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
 };
+
+// The production web export adds the web build's own page and speed work, all in web/: Expo's
+// dev server, which sets neither, serves its ordinary page.
+export const webExportEnv = {
+  ...exportEnv,
+  VANTREL_WEB_EXPORT: '1',
+  EXPO_PUBLIC_FOLDER: 'web/public',
+};

@@ -3,8 +3,7 @@
 
 // Fetched only now, the app's scripts never hold back the first frame: one that had arrived by
 // then would make the browser compile it before drawing. Taps meanwhile are counted by the page.
-// Expo's dev server names none: its page loads the bundle itself.
-const appScripts = document.currentScript.dataset.app?.split(' ') ?? [];
+const appScripts = document.currentScript.dataset.app.split(' ');
 requestAnimationFrame(() =>
   setTimeout(() => {
     for (const src of appScripts) {

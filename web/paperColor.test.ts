@@ -1,6 +1,6 @@
 import color from './paperColor';
-import { lightSchemeFromSeed, seedColor } from './scheme';
-import { themeFromScheme } from './theme';
+import { lightSchemeFromSeed, seedColor } from '../shell/scheme';
+import { themeFromScheme } from '../shell/theme';
 
 type Colorish = ReturnType<typeof color>;
 const original = jest.requireActual<(input?: string | null) => Colorish>('color');

@@ -1,5 +1,6 @@
-// On the web, Paper's `color` package resolves here (metro.config.js): the calls Paper makes give
-// the same strings, without the 10 KB of colour models and names that Paper never asks for.
+// In the production web export Paper's `color` package resolves here (web/leftOut.js): the calls
+// Paper makes give the same strings, without the 10 KB of colour models and names it never asks
+// for.
 import { processColor } from 'react-native';
 
 const clamp = (value: number, max: number) => Math.max(0, Math.min(max, value));

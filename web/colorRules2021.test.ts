@@ -5,7 +5,7 @@ import {
 } from '@material/material-color-utilities';
 
 import { ColorSpecDelegateImpl2025 as Rules2021 } from './colorRules2021';
-import { isRoleName, lightSchemeFromSeed, seedColor, type RoleName } from './scheme';
+import { isRoleName, lightSchemeFromSeed, seedColor, type RoleName } from '../shell/scheme';
 
 // What the web build rests on: for our scheme, the 2021 rules alone give every role as the library does.
 test('the 2021 rules alone give every role of our scheme', () => {
