@@ -6,7 +6,7 @@ import {
   waitForElementToBeRemoved,
 } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
-import { Dimensions, StyleSheet, View } from 'react-native';
+import { BackHandler, Dimensions, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyApp, _MyHomePageState } from './main';
@@ -73,6 +73,16 @@ describe('counter page', () => {
     expect(count()).toHaveTextContent('53', { exact: true });
     expect(renders).toHaveBeenCalledTimes(1);
     renders.mockRestore();
+  });
+
+  test("registers no back handler: back on the only page is the system's, and leaves the app", () => {
+    const addListener = jest.spyOn(BackHandler, 'addEventListener');
+    render(<MyApp />);
+    fireEvent.press(button());
+    fireEvent(button(), 'longPress');
+    fireEvent(button(), 'pressOut');
+    expect(addListener).not.toHaveBeenCalled();
+    addListener.mockRestore();
   });
 
   test('a long-press shows the tooltip "Increment" until shortly after release', async () => {

@@ -13,12 +13,19 @@ const PERMISSIONS = [
   'android.permission.VIBRATE',
 ];
 
+// AndroidX Core declares this signature permission, and asks for it, for
+// ContextCompat.registerReceiver(..., RECEIVER_NOT_EXPORTED) before Android 13. Nothing in the
+// release app registers a receiver that way: React Native's one receiver is its dev support's,
+// registered through Context, and none of our Expo modules registers any.
+const RECEIVER_PERMISSION = '${applicationId}.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION';
+
 // The release source set's manifest outranks the main one and every library's in the merge, so
 // its removals hold for the release variant only.
 function releaseManifest() {
-  const removals = PERMISSIONS.map(
+  const removals = [...PERMISSIONS, RECEIVER_PERMISSION].map(
     (name) => `  <uses-permission android:name="${name}" tools:node="remove" />`,
   );
+  removals.push(`  <permission android:name="${RECEIVER_PERMISSION}" tools:node="remove" />`);
   return [
     '<manifest xmlns:android="http://schemas.android.com/apk/res/android"',
     '    xmlns:tools="http://schemas.android.com/tools">',
@@ -41,3 +48,4 @@ module.exports = function withReleasePermissionsRemoved(config) {
 };
 
 module.exports.PERMISSIONS = PERMISSIONS;
+module.exports.RECEIVER_PERMISSION = RECEIVER_PERMISSION;

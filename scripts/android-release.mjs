@@ -1,5 +1,6 @@
 // `npm run android:apk` / `android:bundle`: the signed release APK or the store's AAB, built where
-// the Android SDK is; elsewhere one line says what is missing.
+// the Android SDK is; elsewhere one line says what is missing. Arguments after the kind go to
+// Gradle (`npm run android:apk -- -PreactNativeArchitectures=x86_64` for an emulator).
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,7 +11,7 @@ const OUTPUTS = {
   bundle: 'app/build/outputs/bundle/release/',
 };
 
-const kind = process.argv[2];
+const [kind, ...gradleArgs] = process.argv.slice(2);
 if (!TASKS[kind]) throw new Error(`usage: android-release.mjs ${Object.keys(TASKS).join('|')}`);
 
 /** What the build needs and this machine lacks, or null. */
@@ -39,7 +40,7 @@ run(
 );
 const android = join(project, 'android');
 try {
-  run(join(android, 'gradlew'), [TASKS[kind]], android);
+  run(join(android, 'gradlew'), [TASKS[kind], ...gradleArgs], android);
 } catch {
   process.exit(1); // Gradle has said why
 }

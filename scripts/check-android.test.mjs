@@ -19,7 +19,7 @@ import assert from 'node:assert/strict';
 
 import { exportEnv } from './export-env.mjs';
 import { schemeRoles } from './scheme-roles.mjs';
-import { PERMISSIONS } from '../plugins/withReleasePermissionsRemoved.js';
+import { PERMISSIONS, RECEIVER_PERMISSION } from '../plugins/withReleasePermissionsRemoved.js';
 import { NAMES } from '../plugins/withUploadKeySigning.js';
 
 const project = resolve(import.meta.dirname, '..');
@@ -145,8 +145,10 @@ describe('android project from prebuild', () => {
       assert.doesNotMatch(manifest, /tools:node="remove"/);
     }
     const release = read('app/src/release/AndroidManifest.xml');
-    const removed = [...release.matchAll(/name="([^"]+)" tools:node="remove"/g)].map((m) => m[1]);
-    assert.deepEqual(removed, PERMISSIONS);
+    const removed = [
+      ...release.matchAll(/<uses-permission android:name="([^"]+)" tools:node="remove"/g),
+    ].map((m) => m[1]);
+    assert.deepEqual(removed, [...PERMISSIONS, RECEIVER_PERMISSION]);
     const declared = [...main.matchAll(/<uses-permission android:name="([^"]+)"/g)].map(
       (m) => m[1],
     );
@@ -154,6 +156,43 @@ describe('android project from prebuild', () => {
       declared.filter((name) => !removed.includes(name)),
       [],
     );
+  });
+
+  test("the release neither declares nor asks for AndroidX Core's receiver permission", () => {
+    const release = read('app/src/release/AndroidManifest.xml');
+    const name = '${applicationId}.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION';
+    for (const element of ['permission', 'uses-permission']) {
+      assert.ok(
+        release.includes(`<${element} android:name="${name}" tools:node="remove" />`),
+        element,
+      );
+    }
+  });
+
+  test('the application keeps no backup and opts in to predictive back', () => {
+    const application = read('app/src/main/AndroidManifest.xml').match(/<application [^>]*>/)[0];
+    assert.match(application, /android:allowBackup="false"/);
+    assert.match(application, /android:enableOnBackInvokedCallback="true"/);
+  });
+
+  test('English only: en-US is the one locale Android offers, and only English resources are packed', () => {
+    const application = read('app/src/main/AndroidManifest.xml').match(/<application [^>]*>/)[0];
+    assert.match(application, /android:localeConfig="@xml\/locales_config"/);
+    const locales = read('app/src/main/res/xml/locales_config.xml').matchAll(
+      /<locale android:name="([^"]+)"/g,
+    );
+    assert.deepEqual(
+      [...locales].map((m) => m[1]),
+      ['en-US'],
+    );
+    const defaultConfig = read('app/build.gradle').match(/defaultConfig \{([^}]*)\}/)[1];
+    assert.match(defaultConfig, /^\s*resourceConfigurations \+= \["en"\]$/m);
+  });
+
+  test("Fresco's GIF and WebP decoders are left out", () => {
+    const properties = read('gradle.properties');
+    assert.match(properties, /^expo\.gif\.enabled=false$/m);
+    assert.match(properties, /^expo\.webp\.enabled=false$/m);
   });
 
   test('layout never mirrors for right-to-left languages', () => {
