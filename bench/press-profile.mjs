@@ -1,0 +1,101 @@
+// Where a press's main-thread time goes: a CPU profile of 30 taps on the emulated phone at 4x,
+// each sample put down to the library its code comes from through the bundle's source map.
+// `node bench/press-profile.mjs`; it builds its own export, with source maps, into a temp folder.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { webExportEnv } from '../scripts/export-env.mjs';
+import { launchChromium } from '../scripts/find-chromium.mjs';
+import { serve } from '../scripts/serve.mjs';
+
+const { SourceMapConsumer } = createRequire(import.meta.url)('source-map');
+const project = join(import.meta.dirname, '..');
+const TAPS = 30;
+
+// Which part of the page a source file belongs to, first match wins.
+const PARTS = [
+  ["Paper's ripple", /react-native-paper\/.*TouchableRipple/],
+  ['Paper, the rest', /react-native-paper\//],
+  [
+    "React Native Web's styles",
+    /react-native-web\/dist\/(exports\/StyleSheet|modules\/(styleq|createDOMProps|prefixStyles|setValueForStyles))/,
+  ],
+  ['React Native Web, the rest', /react-native-web\//],
+  ["React's scheduler", /node_modules\/scheduler\//],
+  ['React DOM: render and commit', /react-dom\//],
+  ['React', /node_modules\/react\//],
+  ['our code', /^(\.\.\/)*(app|shell|web)\//],
+];
+
+const out = mkdtempSync(join(tmpdir(), 'vantrel-profile-'));
+execFileSync(
+  join(project, 'node_modules/.bin/expo'),
+  ['export', '-p', 'web', '--source-maps', '--output-dir', out],
+  { cwd: project, env: { ...process.env, ...webExportEnv }, stdio: 'inherit' },
+);
+// The bundle alone, rendered afresh: a press costs the same as on the drawn page once it runs.
+const scripts = join(out, '_expo/static/js/web');
+const bundle = readdirSync(scripts).find((file) => file.endsWith('.js'));
+writeFileSync(
+  join(out, 'index.html'),
+  `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1"><div id="root" style="display:flex;height:100vh"></div><script src="/_expo/static/js/web/${bundle}"></script>`,
+);
+const map = new SourceMapConsumer(JSON.parse(readFileSync(join(scripts, `${bundle}.map`), 'utf8')));
+
+const server = await serve(out);
+const browser = await launchChromium();
+const context = await browser.newContext({
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+});
+const page = await context.newPage();
+const cdp = await context.newCDPSession(page);
+await page.goto(server.url);
+await page.getByText('0', { exact: true }).waitFor();
+await page.waitForTimeout(1000);
+await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+const point = { x: 412 - 16 - 28, y: 915 - 16 - 28 };
+await cdp.send('Profiler.enable');
+await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+await cdp.send('Profiler.start');
+for (let i = 0; i < TAPS; i++) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForTimeout(300);
+}
+const { profile } = await cdp.send('Profiler.stop');
+await page.getByText(String(TAPS), { exact: true }).waitFor();
+await browser.close();
+server.close();
+
+// Self time of each node, from the sampling intervals, by part.
+const part = new Map();
+for (const node of profile.nodes) {
+  const { url, functionName, lineNumber, columnNumber } = node.callFrame;
+  let name = functionName || '(anonymous)';
+  if (url.includes(bundle)) {
+    const source =
+      map.originalPositionFor({ line: lineNumber + 1, column: columnNumber }).source ?? '';
+    name = PARTS.find(([, pattern]) => pattern.test(source))?.[0] ?? 'other libraries';
+  } else if (!['(idle)', '(program)', '(garbage collector)'].includes(name)) {
+    name = 'the browser, other';
+  }
+  part.set(node.id, name);
+}
+const self = new Map();
+profile.samples.forEach((id, i) => {
+  const name = part.get(id);
+  self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+});
+self.delete('(idle)');
+const rows = [...self].sort((a, b) => b[1] - a[1]);
+console.log(`\nMain-thread time per tap, at 4x, over ${TAPS} taps (ms):\n`);
+console.log('| part | ms per tap |\n|---|---|');
+for (const [name, ms] of rows) console.log(`| ${name} | ${(ms / TAPS).toFixed(2)} |`);
+const total = rows.reduce((sum, [, ms]) => sum + ms, 0);
+console.log(`| all but idle | ${(total / TAPS).toFixed(2)} |`);
