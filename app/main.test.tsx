@@ -139,6 +139,22 @@ describe('counter page', () => {
     },
   );
 
+  test('a window that changes size hides the tooltip, and the next one is measured afresh', () => {
+    const measure = jest
+      .spyOn(View.prototype, 'measure')
+      .mockImplementation((done) => done(0, 0, 56, 56, 678, 1262));
+    render(<MyApp />);
+    fireEvent(button(), 'longPress');
+    const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 68, height: 24 } } };
+    fireEvent(screen.getByTestId('tooltip-container'), 'layout', layout);
+    const window = { width: 915, height: 412, scale: 2, fontScale: 1 };
+    act(() => Dimensions.set({ window, screen: window }));
+    expect(screen.queryByTestId('tooltip-container')).toBeNull();
+    fireEvent(button(), 'longPress');
+    expect(StyleSheet.flatten(screen.getByTestId('tooltip-container').props.style).opacity).toBe(0);
+    measure.mockRestore();
+  });
+
   test("the tooltip is Material 3's plain tooltip: inverse colours, body-small type, 24 dp a line", () => {
     render(<MyApp />);
     fireEvent(button(), 'longPress');

@@ -1,4 +1,11 @@
-import { useEffect, useRef, useState, type JSXElementConstructor, type ReactElement } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type JSXElementConstructor,
+  type ReactElement,
+} from 'react';
 import {
   Dimensions,
   Platform,
@@ -55,10 +62,10 @@ export function Tooltip({ title, children }: Props) {
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
 
   const show = () => setShown(true);
-  const hide = () => {
+  const hide = useCallback(() => {
     setShown(false);
     setLayout(null);
-  };
+  }, []);
   const measure = (tooltip: Size) =>
     anchorRef.current?.measure((_x, _y, width, height, x, y) =>
       setLayout({ anchor: { x, y, width, height }, tooltip }),
@@ -74,9 +81,9 @@ export function Tooltip({ title, children }: Props) {
   useEffect(() => () => clearTimeout(timer.current), []);
   // A window that changes size moves the anchor: hide rather than point at where it was.
   useEffect(() => {
-    const subscription = Dimensions.addEventListener('change', () => setShown(false));
+    const subscription = Dimensions.addEventListener('change', hide);
     return () => subscription.remove();
-  }, []);
+  }, [hide]);
 
   const Target = children.type;
   const target =
