@@ -72,6 +72,9 @@ after(() => {
   for (const folder of [copy, empty]) rmSync(folder, { recursive: true, force: true });
 });
 
+const applicationElement = () =>
+  read('app/src/main/AndroidManifest.xml').match(/<application [^>]*>/)[0];
+
 const color = (name) =>
   read('app/src/main/res/values/colors.xml').match(new RegExp(`name="${name}">([^<]*)<`))[1];
 
@@ -170,13 +173,13 @@ describe('android project from prebuild', () => {
   });
 
   test('the application keeps no backup and opts in to predictive back', () => {
-    const application = read('app/src/main/AndroidManifest.xml').match(/<application [^>]*>/)[0];
+    const application = applicationElement();
     assert.match(application, /android:allowBackup="false"/);
     assert.match(application, /android:enableOnBackInvokedCallback="true"/);
   });
 
   test('English only: en-US is the one locale Android offers, and only English resources are packed', () => {
-    const application = read('app/src/main/AndroidManifest.xml').match(/<application [^>]*>/)[0];
+    const application = applicationElement();
     assert.match(application, /android:localeConfig="@xml\/locales_config"/);
     const locales = read('app/src/main/res/xml/locales_config.xml').matchAll(
       /<locale android:name="([^"]+)"/g,

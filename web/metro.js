@@ -37,7 +37,7 @@ module.exports = function forWebExport(config) {
 // A module that stands in for `file` (web/leftOutModule.js), written where Metro reads it.
 function leftOutStub(file) {
   mkdirSync(stubs, { recursive: true });
-  const stub = path.join(stubs, `${file.replaceAll('/', '__')}`);
+  const stub = path.join(stubs, file.replaceAll('/', '__'));
   const factory = path.relative(stubs, path.join(__dirname, 'leftOutModule.js'));
   // Named by its last two parts, enough to find it in the list; the bundle carries each name.
   const name = file.split('/').slice(-2).join('/');
