@@ -10,6 +10,7 @@ import { BackHandler, Dimensions, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyApp, _MyHomePageState } from './main';
+import { stopCountingOnDrawnPage } from '../shell/pressesBeforeStart';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 
@@ -73,6 +74,29 @@ describe('counter page', () => {
     expect(count()).toHaveTextContent('53', { exact: true });
     expect(renders).toHaveBeenCalledTimes(1);
     renders.mockRestore();
+  });
+
+  // TalkBack hears a live region's changes; a Text's aria-live never reaches Android's view.
+  test('the count is a polite live region on the phone, before a press and after one', () => {
+    render(<MyApp />);
+    expect(count()).toHaveProp('accessibilityLiveRegion', 'polite');
+    fireEvent.press(button());
+    expect(count()).toHaveTextContent('1', { exact: true });
+    expect(count()).toHaveProp('accessibilityLiveRegion', 'polite');
+  });
+
+  test('presses counted on the drawn web page start the page state, however often it is made', () => {
+    globalThis.__takePressesBeforeStart = jest.fn(() => 4);
+    stopCountingOnDrawnPage();
+    delete globalThis.__takePressesBeforeStart;
+    for (let made = 0; made < 2; made++) {
+      render(<MyApp />);
+      expect(count()).toHaveTextContent('4', { exact: true });
+      screen.unmount();
+    }
+    stopCountingOnDrawnPage();
+    render(<MyApp />);
+    expect(count()).toHaveTextContent('0', { exact: true });
   });
 
   test("registers no back handler: back on the only page is the system's, and leaves the app", () => {

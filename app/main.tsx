@@ -6,8 +6,8 @@ import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-conte
 
 import { AppShell } from '../shell/AppShell';
 import { inComingFrame } from '../shell/inComingFrame';
+import { stopCountingOnDrawnPage, pressesBeforeStart } from '../shell/pressesBeforeStart';
 import { ScrollArea } from '../shell/ScrollArea';
-import { takePressesBeforeStart } from '../web/pressesBeforeStart';
 import { Tooltip } from '../shell/Tooltip';
 import { lightSchemeFromSeed, seedColor } from '../shell/scheme';
 import { themeFromScheme } from '../shell/theme';
@@ -15,8 +15,10 @@ import { themeFromScheme } from '../shell/theme';
 /**
  * Starts the app: hands the one root element to Expo, which mounts it and schedules the first frame.
  * As a transition, the web page drawn ahead is hydrated in slices, yielding to taps between them.
+ * The drawn page stops counting first: from here on React takes every press, hydrating at once.
  */
 export function main(): void {
+  stopCountingOnDrawnPage();
   startTransition(() => registerRootComponent(() => myApp));
 }
 
@@ -50,7 +52,7 @@ type PageStateProps = MyHomePageProps & { theme: MD3Theme; insets: EdgeInsets };
 /** The page's state: the count of presses, a signed 64-bit integer kept in memory only. */
 export class _MyHomePageState extends Component<PageStateProps, { _counter: bigint }> {
   // 0, or on the web the taps already made on the page drawn before the code arrived.
-  state = { _counter: takePressesBeforeStart() };
+  state = { _counter: pressesBeforeStart() };
 
   // setState's updater sees every earlier press, so presses between two frames all count, and the
   // coming frame renders them once: one new number, one announcement.
@@ -67,7 +69,11 @@ export class _MyHomePageState extends Component<PageStateProps, { _counter: bigi
         <ScrollArea {...webOutline.main} contentContainerStyle={styles.body}>
           <View style={styles.space} />
           {sentence}
-          <Text variant="headlineMedium" aria-live="polite" style={[styles.centred, styles.count]}>
+          <Text
+            variant="headlineMedium"
+            accessibilityLiveRegion="polite"
+            style={[styles.centred, styles.count]}
+          >
             {this.state._counter.toString()}
           </Text>
           {/* Keeps the text clear of the button when space runs short; centred otherwise. */}

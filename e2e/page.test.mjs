@@ -154,6 +154,7 @@ describe('page drawn before its code arrives', () => {
       await page.waitForFunction(() => document.querySelector('[aria-live]').textContent === '5');
       await page.waitForLoadState('load');
       for (let i = 0; i < 2; i++) await fab(page).tap();
+
       await page.getByText('7', { exact: true }).waitFor();
     }));
 
@@ -193,5 +194,33 @@ describe('page drawn before its code arrives', () => {
       for (let i = 0; i < 3; i++, taps++) await tap();
       await page.getByText(String(taps), { exact: true }).waitFor();
       assert.ok(taps > 3, `only ${taps} taps: the start left no time to tap`);
+    }));
+
+  // Assistive technology and scripts press with a click alone, no pointer or key event first.
+  test('bare clicks every 50 ms through the start on a slow phone each count once', () =>
+    onAppWithCodeHeld(async (page, context, release) => {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const clicksSent = () => page.evaluate(() => window.clicks);
+      const clicksReach = (sent) => page.waitForFunction((sent) => window.clicks >= sent, sent);
+      await page.evaluate(() => {
+        window.clicks = 0;
+        window.clicker = setInterval(() => {
+          document.querySelector('[aria-label="Increment"]').click();
+          window.clicks += 1;
+        }, 50);
+      });
+      // Some on the drawn page, then all through the start, then some on the app.
+      await clicksReach(3);
+      release();
+      await appTookOver(page);
+      await page.waitForLoadState('load');
+      await clicksReach((await clicksSent()) + 5);
+      const sent = await page.evaluate(() => {
+        clearInterval(window.clicker);
+        return window.clicks;
+      });
+      await page.waitForTimeout(200);
+      assert.equal(await count(page).textContent(), String(sent));
     }));
 });

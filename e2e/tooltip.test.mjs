@@ -162,6 +162,41 @@ describe('tooltip "Increment"', () => {
       assert.equal(await count(page).textContent(), '0');
     }));
 
+  test('a release just past the hold, on a busy main thread, counts or shows it, never neither', () =>
+    onApp(phone, async (page, context) => {
+      await appTookOver(page);
+      const { x, y, width, height } = await fab(page).boundingBox();
+      const cdp = await context.newCDPSession(page);
+      // The touch lands while the main thread is busy for 300 ms; the finger lifts 550 ms after.
+      await page.evaluate(() =>
+        setTimeout(() => {
+          const until = performance.now() + 300;
+          while (performance.now() < until);
+        }),
+      );
+      const touched = Date.now();
+      const at = { x: x + width / 2, y: y + height / 2 };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+      await page.waitForTimeout(550 - (Date.now() - touched));
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(600);
+      const counted = (await count(page).textContent()) === '1';
+      assert.ok(counted !== (await tooltipShown(page)), 'one of a counted press or a tooltip');
+    }));
+
+  // A phone's browser turns a long touch into a contextmenu event while the finger is still down.
+  test('a long touch that brings a contextmenu event keeps it until the finger lifts', () =>
+    onApp(phone, async (page, context) => {
+      const cdp = await holdButton(page, context);
+      await waitForTooltip(page, true);
+      await fab(page).dispatchEvent('contextmenu');
+      await page.waitForTimeout(2000);
+      assert.equal(await tooltipShown(page), true);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await waitForTooltip(page, false);
+      assert.equal(await count(page).textContent(), '0');
+    }));
+
   test('a plain tap counts and never leaves it showing', () =>
     onApp(phone, async (page) => {
       await fab(page).tap();

@@ -1,4 +1,9 @@
-import { placeTooltip } from './Tooltip';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import { FAB, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Tooltip, placeTooltip, type Props } from './Tooltip';
 
 const window = { width: 412, height: 915 };
 const insets = { top: 24, right: 0, bottom: 48, left: 0 };
@@ -33,5 +38,46 @@ describe('placeTooltip, for anchors where the corner button never sits', () => {
     ],
   ])('%s', (_, anchor, at) => {
     expect(placeTooltip(anchor, tooltip, window, insets)).toEqual(at);
+  });
+});
+
+describe('Tooltip on its pressable', () => {
+  const frame = { x: 0, y: 0, width: 412, height: 915 };
+  const renderTooltip = (child: Props['children']) =>
+    render(
+      <SafeAreaProvider initialMetrics={{ frame, insets: { ...insets, top: 0 } }}>
+        <PaperProvider>
+          <Tooltip title="Increment">{child}</Tooltip>
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+  const target = () => screen.getByRole('button');
+  const container = () => screen.getByTestId('tooltip-container');
+  const laidOut = { nativeEvent: { layout: { x: 0, y: 0, width: 68, height: 24 } } };
+
+  test("calls the pressable's own handlers as well as its own", () => {
+    const own = { onLongPress: jest.fn(), onPressOut: jest.fn() };
+    renderTooltip(<FAB icon="plus" accessibilityLabel="Add" {...own} />);
+    fireEvent(target(), 'longPress');
+    expect(own.onLongPress).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Increment')).toBeOnTheScreen();
+    fireEvent(target(), 'pressOut');
+    expect(own.onPressOut).toHaveBeenCalledTimes(1);
+  });
+
+  test('a measure that returns after the tooltip hid leaves no place for the next one', () => {
+    const pending: Parameters<View['measure']>[0][] = [];
+    const measure = jest
+      .spyOn(View.prototype, 'measure')
+      .mockImplementation((done) => pending.push(done));
+    renderTooltip(<FAB icon="plus" accessibilityLabel="Add" />);
+    fireEvent(target(), 'longPress');
+    fireEvent(container(), 'layout', laidOut);
+    const window = { width: 915, height: 412, scale: 2, fontScale: 1 };
+    act(() => Dimensions.set({ window, screen: window }));
+    act(() => pending.forEach((done) => done(0, 0, 56, 56, 340, 843)));
+    fireEvent(target(), 'longPress');
+    expect(StyleSheet.flatten(container().props.style).opacity).toBe(0);
+    measure.mockRestore();
   });
 });

@@ -14,6 +14,7 @@ import {
   useWindowDimensions,
   type GestureResponderEvent,
   type LayoutRectangle,
+  type MouseEvent,
 } from 'react-native';
 import { Portal, Text, useTheme, type MD3Theme } from 'react-native-paper';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
@@ -27,12 +28,11 @@ const GAP = 4;
 
 type PressProps = {
   onPress?: (event: GestureResponderEvent) => void;
-  onPressIn?: (event: GestureResponderEvent) => void;
   onPressOut?: (event: GestureResponderEvent) => void;
   onLongPress?: (event: GestureResponderEvent) => void;
   delayLongPress?: number;
-  onHoverIn?: () => void;
-  onHoverOut?: () => void;
+  onHoverIn?: (event: MouseEvent) => void;
+  onHoverOut?: (event: MouseEvent) => void;
 };
 
 type Pressable = ReactElement<PressProps, JSXElementConstructor<PressProps>>;
@@ -48,7 +48,8 @@ type Box = Pick<LayoutRectangle, 'x' | 'y' | 'width' | 'height'>;
 type Size = Pick<LayoutRectangle, 'width' | 'height'>;
 
 /**
- * Material 3's plain tooltip, shown on a long-press, and in a browser on hover or a touch hold.
+ * Material 3's plain tooltip, shown on a long press (a touch hold in a browser too), and in a
+ * browser on hover.
  * Paper's draws with values of its own and places itself by the window, into a display cutout.
  */
 export function Tooltip({ title, children }: Props) {
@@ -61,15 +62,20 @@ export function Tooltip({ title, children }: Props) {
   const [layout, setLayout] = useState<{ anchor: Box; tooltip: Size } | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
 
+  // Which showing a measure belongs to: one that returns after a hide must not place the next.
+  const showing = useRef(0);
   const show = () => setShown(true);
   const hide = useCallback(() => {
+    showing.current += 1;
     setShown(false);
     setLayout(null);
   }, []);
-  const measure = (tooltip: Size) =>
-    anchorRef.current?.measure((_x, _y, width, height, x, y) =>
-      setLayout({ anchor: { x, y, width, height }, tooltip }),
-    );
+  const measure = (tooltip: Size) => {
+    const measuring = showing.current;
+    anchorRef.current?.measure((_x, _y, width, height, x, y) => {
+      if (measuring === showing.current) setLayout({ anchor: { x, y, width, height }, tooltip });
+    });
+  };
   const after = (ms: number, action: () => void) => {
     clearTimeout(timer.current);
     timer.current = setTimeout(action, ms);
@@ -85,23 +91,34 @@ export function Tooltip({ title, children }: Props) {
     return () => subscription.remove();
   }, [hide]);
 
+  // One decision on both platforms: a hold long enough to show the tooltip is a long press and
+  // the toolkit's press responder then drops the press; anything shorter is a press.
   const Target = children.type;
-  const target =
-    Platform.OS === 'web' ? (
-      <TouchHold
-        onHoverIn={() => after(SHOW_AFTER_MS, show)}
-        onHoverOut={() => after(HIDE_AFTER_MS, hide)}
-      >
-        {children}
-      </TouchHold>
-    ) : (
-      <Target
-        {...children.props}
-        delayLongPress={SHOW_AFTER_MS}
-        onLongPress={showNow}
-        onPressOut={() => after(HIDE_AFTER_MS, hide)}
-      />
-    );
+  const own = children.props;
+  const target = (
+    <Target
+      {...own}
+      delayLongPress={SHOW_AFTER_MS}
+      onLongPress={(event) => {
+        own.onLongPress?.(event);
+        showNow();
+      }}
+      onPressOut={(event) => {
+        own.onPressOut?.(event);
+        after(HIDE_AFTER_MS, hide);
+      }}
+      {...(Platform.OS === 'web' && {
+        onHoverIn: (event) => {
+          own.onHoverIn?.(event);
+          after(SHOW_AFTER_MS, show);
+        },
+        onHoverOut: (event) => {
+          own.onHoverOut?.(event);
+          after(HIDE_AFTER_MS, hide);
+        },
+      })}
+    />
+  );
 
   return (
     <>
@@ -156,44 +173,6 @@ export function placeTooltip(anchor: Box, tooltip: Size, window: Size, insets: E
 }
 
 const clamp = (value: number, min: number, max: number) => Math.max(min, Math.min(value, max));
-
-type TouchHoldProps = Pick<PressProps, 'onHoverIn' | 'onHoverOut'> & { children: Pressable };
-
-/**
- * A browser shows a tooltip on hover alone; this feeds a touch press to the hover handlers, so a
- * hold shows it and the release hides it. A hold that lasted long enough to show it is a
- * long-press, not a press, as on Android.
- */
-function TouchHold({ children, onHoverIn, onHoverOut }: TouchHoldProps) {
-  const touchStart = useRef<number | null>(null);
-  const { onPress } = children.props;
-  const handlePressIn = (event: GestureResponderEvent) => {
-    touchStart.current = isTouch(event) ? event.timeStamp : null;
-    if (touchStart.current !== null) onHoverIn?.();
-  };
-  const handlePressOut = () => {
-    if (touchStart.current !== null) onHoverOut?.();
-  };
-  const handlePress = (event: GestureResponderEvent) => {
-    const start = touchStart.current;
-    if (start === null || event.timeStamp - start < SHOW_AFTER_MS) onPress?.(event);
-  };
-  const Target = children.type;
-  return (
-    <Target
-      {...children.props}
-      onHoverIn={onHoverIn}
-      onHoverOut={onHoverOut}
-      onPressIn={handlePressIn}
-      onPressOut={handlePressOut}
-      onPress={handlePress}
-    />
-  );
-}
-
-function isTouch(event: GestureResponderEvent): boolean {
-  return (event.nativeEvent as unknown as Event).type === 'touchstart';
-}
 
 const styles = StyleSheet.create({
   // Material 3's plain tooltip container: one line is 24 dp tall, at most 200 dp wide.

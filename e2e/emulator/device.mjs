@@ -1,6 +1,6 @@
 // An Android device or emulator driven through adb, as UI Automator sees its screen. It needs only
 // the SDK's platform-tools on the machine that runs it: nothing else is installed for it.
-import { execFile, execFileSync } from 'node:child_process';
+import { execFile, execFileSync, spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -110,6 +110,22 @@ export function pixelAt(fx, fy) {
   const header = raw.length - width * height * 4;
   const offset = header + (Math.floor(fy * height) * width + Math.floor(fx * width)) * 4;
   return [raw[offset], raw[offset + 1], raw[offset + 2]];
+}
+
+/**
+ * The accessibility events that UI Automator sees while `action` runs and for `ms` after it, one
+ * line each, as `uiautomator events` prints them.
+ */
+export async function accessibilityEvents(action, ms = 2000) {
+  const watcher = spawn(ADB, ['shell', 'uiautomator', 'events']);
+  let printed = '';
+  watcher.stdout.on('data', (chunk) => (printed += chunk));
+  await sleep(1000); // until it listens
+  action();
+  await sleep(ms);
+  watcher.kill();
+  shell('pkill', '-f', 'uiautomator');
+  return printed.split('\n').filter((line) => line.includes('EventType:'));
 }
 
 /** Whether our activity is the one on top. */

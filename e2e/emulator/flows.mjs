@@ -3,6 +3,8 @@ import assert from 'node:assert/strict';
 
 import {
   ACTIVITY,
+  PACKAGE,
+  accessibilityEvents,
   coldStart,
   find,
   hold,
@@ -68,6 +70,22 @@ export const flows = [
     },
   },
   {
+    // A live region's view reports its own text change; TalkBack reads such a view's new text.
+    name: 'a tap changes the count as an accessibility event from our text',
+    async run() {
+      const fab = await waitFor(button);
+      const events = await accessibilityEvents(() => tap(fab));
+      await waitFor(count(4));
+      const changed = events.filter(
+        (line) =>
+          line.includes('TYPE_WINDOW_CONTENT_CHANGED') &&
+          line.includes(`PackageName: ${PACKAGE}`) &&
+          line.includes('CONTENT_CHANGE_TYPE_TEXT'),
+      );
+      assert.ok(changed.length > 0, `no text change among:\n${events.join('\n')}`);
+    },
+  },
+  {
     name: `a long press shows "${texts.tooltip}", which then goes, and does not count`,
     async run(out) {
       const lifted = hold(await waitFor(button), 3000);
@@ -75,7 +93,7 @@ export const flows = [
       screenshot(out, 'tooltip');
       await lifted;
       await waitFor({ text: texts.tooltip }, { present: false, timeoutMs: 5000 });
-      await waitFor(count(3));
+      await waitFor(count(4));
     },
   },
   {
@@ -86,13 +104,13 @@ export const flows = [
       try {
         await sleep(2000);
         await waitFor({ text: texts.title });
-        await waitFor(count(3));
+        await waitFor(count(4));
         screenshot(out, 'landscape');
       } finally {
         shell('settings', 'put', 'system', 'user_rotation', '0');
       }
       await sleep(2000);
-      await waitFor(count(3));
+      await waitFor(count(4));
     },
   },
   {
@@ -101,7 +119,7 @@ export const flows = [
       shell('cmd', 'uimode', 'night', 'yes');
       try {
         await sleep(2000);
-        await waitFor(count(3));
+        await waitFor(count(4));
         screenshot(out, 'device-dark');
         const body = pixelAt(0.5, 0.3);
         const distance = Math.max(...body.map((channel, i) => Math.abs(channel - surface[i])));
@@ -117,10 +135,10 @@ export const flows = [
       shell('settings', 'put', 'system', 'font_scale', '2.0');
       try {
         await sleep(2000);
-        await waitFor(count(3));
+        await waitFor(count(4));
         const nodes = screen();
         const { width, height } = screenSize();
-        for (const text of [texts.title, texts.sentence, '3']) {
+        for (const text of [texts.title, texts.sentence, '4']) {
           const node = find(nodes, { text });
           assert.ok(node, `"${text}" is not on screen`);
           const inside =
@@ -142,7 +160,7 @@ export const flows = [
       screenshot(out, 'after-back');
       // Android keeps a root activity that back sends away, so the same page comes back.
       shell('am', 'start', '-n', ACTIVITY);
-      await waitFor(count(3));
+      await waitFor(count(4));
       coldStart();
       await waitFor(count(0));
     },
