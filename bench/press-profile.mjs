@@ -1,12 +1,12 @@
 // Where a press's main-thread time goes: a CPU profile of 30 taps on the emulated phone at 4x,
 // each sample put down to the library its code comes from through the bundle's source map.
 // `node bench/press-profile.mjs`; it builds its own export, with source maps, into a temp folder.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { expo } from '../scripts/expo.mjs';
 import { webExportEnv } from '../scripts/export-env.mjs';
 import { launchChromium } from '../scripts/find-chromium.mjs';
 import { serve } from '../scripts/serve.mjs';
@@ -31,11 +31,10 @@ const PARTS = [
 ];
 
 const out = mkdtempSync(join(tmpdir(), 'vantrel-profile-'));
-execFileSync(
-  join(project, 'node_modules/.bin/expo'),
-  ['export', '-p', 'web', '--source-maps', '--output-dir', out],
-  { cwd: project, env: { ...process.env, ...webExportEnv }, stdio: 'inherit' },
-);
+expo(project, ['export', '-p', 'web', '--source-maps', '--output-dir', out], {
+  env: { ...process.env, ...webExportEnv },
+  stdio: 'inherit',
+});
 // The bundle alone, rendered afresh: a press costs the same as on the drawn page once it runs.
 const scripts = join(out, '_expo/static/js/web');
 const bundle = readdirSync(scripts).find((file) => file.endsWith('.js'));

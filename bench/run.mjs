@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { expo } from '../scripts/expo.mjs';
 import { exportEnv } from '../scripts/export-env.mjs';
 import { launchChromium } from '../scripts/find-chromium.mjs';
 import { schemeRoles } from '../scripts/scheme-roles.mjs';
@@ -36,7 +37,10 @@ const phone = {
 const FAB = { x: 412 - 16 - 28, y: 915 - 16 - 28 };
 
 if (!options['skip-build'])
-  execFileSync('npm', ['run', 'build:web'], { cwd: project, stdio: 'inherit' });
+  execFileSync(process.execPath, [join(project, 'scripts/build-web.mjs')], {
+    cwd: project,
+    stdio: 'inherit',
+  });
 const referenceDir = mkdtempSync(join(tmpdir(), 'vantrel-reference-'));
 const roles = await schemeRoles();
 const html = readFileSync(join(import.meta.dirname, 'reference.html'), 'utf8');
@@ -168,15 +172,10 @@ function percentile(values, p) {
 
 function androidBundleKB() {
   const out = mkdtempSync(join(tmpdir(), 'vantrel-android-bundle-'));
-  execFileSync(
-    join(project, 'node_modules/.bin/expo'),
-    ['export', '-p', 'android', '--output-dir', out],
-    {
-      cwd: project,
-      env: { ...process.env, ...exportEnv },
-      stdio: 'pipe',
-    },
-  );
+  expo(project, ['export', '-p', 'android', '--output-dir', out], {
+    env: { ...process.env, ...exportEnv },
+    stdio: 'pipe',
+  });
   const dir = join(out, '_expo/static/js/android');
   return readdirSync(dir).reduce((sum, file) => sum + statSync(join(dir, file)).size, 0) / 1024;
 }

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, test } from 'node:test';
 
+import { expoCli } from '../scripts/expo.mjs';
 import { launchChromium } from '../scripts/find-chromium.mjs';
 
 const project = join(import.meta.dirname, '..');
@@ -25,7 +26,7 @@ before(async () => {
   const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', BROWSER: 'none' };
   // Expo turns watching off under CI, and with it every update to the page.
   delete env.CI;
-  server = spawn(join(copy, 'node_modules/.bin/expo'), ['start', '--port', String(port)], {
+  server = spawn(process.execPath, [expoCli(copy), 'start', '--port', String(port)], {
     cwd: copy,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createServer } from 'node:http';
 import { describe, test } from 'node:test';
 
 import { app, fab, onApp, phone } from './browser.mjs';
@@ -49,6 +50,36 @@ describe('installable web app', () => {
       });
       assert.deepEqual(violations, []);
     }));
+
+  test("the page's policy header is its meta tag's, with framing refused", () =>
+    onApp(phone, async (page) => {
+      const response = await page.request.get(app.url);
+      const meta = await page.getAttribute('meta[http-equiv="Content-Security-Policy"]', 'content');
+      assert.equal(
+        response.headers()['content-security-policy'],
+        `${meta}; frame-ancestors 'none'`,
+      );
+    }));
+
+  test('a page on another origin that frames ours gets nothing of it', async () => {
+    // 127.0.0.1 is another origin than localhost, and as local, so only our policy can refuse it.
+    const framer = createServer((_, response) =>
+      response.end(`<iframe src="${app.url}"></iframe>`),
+    );
+    await new Promise((listening) => framer.listen(0, '127.0.0.1', listening));
+    const context = await app.browser.newContext();
+    try {
+      const page = await context.newPage();
+      const blocked = page.waitForEvent('requestfailed', (request) => request.url() === app.url);
+      await page.goto(`http://127.0.0.1:${framer.address().port}/`);
+      assert.equal((await blocked).failure().errorText, 'net::ERR_BLOCKED_BY_RESPONSE');
+      const framed = await page.frames()[1].evaluate(() => document.body?.innerText ?? '');
+      assert.doesNotMatch(framed, /Vantrel/);
+    } finally {
+      await context.close();
+      framer.close();
+    }
+  });
 
   test('after one visit it loads and counts offline', () =>
     onApp(phone, async (page, context) => {

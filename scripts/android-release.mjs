@@ -5,6 +5,8 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { expo } from './expo.mjs';
+
 const TASKS = { apk: 'assembleRelease', bundle: 'bundleRelease' };
 const OUTPUTS = {
   apk: 'app/build/outputs/apk/release/',
@@ -32,15 +34,17 @@ if (missing) {
 }
 
 const project = join(import.meta.dirname, '..');
-const run = (command, args, cwd) => execFileSync(command, args, { cwd, stdio: 'inherit' });
-run(
-  join(project, 'node_modules/.bin/expo'),
-  ['prebuild', '-p', 'android', '--no-install'],
-  project,
-);
+const run = (command, args, cwd, options) =>
+  execFileSync(command, args, { cwd, stdio: 'inherit', ...options });
+expo(project, ['prebuild', '-p', 'android', '--no-install'], { stdio: 'inherit' });
 const android = join(project, 'android');
 try {
-  run(join(android, 'gradlew'), [TASKS[kind], ...gradleArgs], android);
+  // Windows runs the wrapper's batch file, through its shell.
+  if (process.platform === 'win32') {
+    run('gradlew.bat', [TASKS[kind], ...gradleArgs], android, { shell: true });
+  } else {
+    run(join(android, 'gradlew'), [TASKS[kind], ...gradleArgs], android);
+  }
 } catch {
   process.exit(1); // Gradle has said why
 }

@@ -1,11 +1,11 @@
 // The production web export as an installable app that works offline: Expo's export, then the
 // manifest and icons in the scheme's colours, then a Workbox service worker over all of it.
-import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { generateSW } from 'workbox-build';
 
+import { expo } from './expo.mjs';
 import { webExportEnv } from './export-env.mjs';
 import { iconColors, plusIconSvg, renderPng } from './icons.mjs';
 import { prerender } from './prerender.mjs';
@@ -16,15 +16,10 @@ const dist = join(project, 'dist');
 const { name } = JSON.parse(readFileSync(join(project, 'app.json'), 'utf8')).expo;
 const roles = await schemeRoles();
 
-execFileSync(
-  join(project, 'node_modules/.bin/expo'),
-  ['export', '-p', 'web', '--output-dir', dist],
-  {
-    cwd: project,
-    stdio: 'inherit',
-    env: { ...process.env, ...webExportEnv },
-  },
-);
+expo(project, ['export', '-p', 'web', '--output-dir', dist], {
+  stdio: 'inherit',
+  env: { ...process.env, ...webExportEnv },
+});
 
 // The bundle as two scripts, cut between two modules. A script that has fully arrived, as on a
 // fast connection, is compiled on the main thread in one task; halves make two short tasks.

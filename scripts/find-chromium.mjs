@@ -1,15 +1,75 @@
-// Finds a Chromium to test with: CHROME_PATH, then `chromium` on PATH, then the one npm ships.
-import { execFileSync } from 'node:child_process';
+// Finds a browser to build and test with: CHROME_PATH, then an installed Chrome, Chromium or Edge
+// in its usual place on this OS, then on Linux the Chromium that an npm package ships.
+import { accessSync, constants } from 'node:fs';
+import { posix, win32 } from 'node:path';
 import { chromium } from 'playwright-core';
 
-export async function findChromium() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    const { default: packaged } = await import('@sparticuz/chromium');
-    return packaged.executablePath();
+export const NOT_FOUND =
+  'No Chrome, Chromium or Edge found: install one, or set CHROME_PATH to its executable.';
+
+const LINUX_COMMANDS = [
+  'chromium',
+  'chromium-browser',
+  'google-chrome-stable',
+  'google-chrome',
+  'microsoft-edge-stable',
+  'microsoft-edge',
+];
+const MAC_APPS = [
+  'Google Chrome.app/Contents/MacOS/Google Chrome',
+  'Chromium.app/Contents/MacOS/Chromium',
+  'Microsoft Edge.app/Contents/MacOS/Microsoft Edge',
+];
+const WINDOWS_EXES = [
+  'Google\\Chrome\\Application\\chrome.exe',
+  'Chromium\\Application\\chrome.exe',
+  'Microsoft\\Edge\\Application\\msedge.exe',
+];
+
+/** Where each OS keeps its browsers, in the order they are tried. */
+export function installedPlaces(platform, env) {
+  if (platform === 'darwin') {
+    const folders = ['/Applications', env.HOME && posix.join(env.HOME, 'Applications')];
+    return folders
+      .filter(Boolean)
+      .flatMap((folder) => MAC_APPS.map((app) => posix.join(folder, app)));
   }
+  if (platform === 'win32') {
+    const folders = [env.LOCALAPPDATA, env.PROGRAMFILES, env['PROGRAMFILES(X86)']].filter(Boolean);
+    return folders.flatMap((folder) => WINDOWS_EXES.map((exe) => win32.join(folder, exe)));
+  }
+  const path = (env.PATH ?? '').split(posix.delimiter).filter(Boolean);
+  return LINUX_COMMANDS.flatMap((command) => path.map((folder) => posix.join(folder, command)));
+}
+
+const isExecutable = (file) => {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+async function packagedChromium() {
+  const { default: packaged } = await import('@sparticuz/chromium');
+  return packaged.executablePath();
+}
+
+/** The browser's executable; throws NOT_FOUND where there is none. */
+export async function findChromium({
+  platform = process.platform,
+  arch = process.arch,
+  env = process.env,
+  exists = isExecutable,
+  packaged = packagedChromium,
+} = {}) {
+  if (env.CHROME_PATH) return env.CHROME_PATH;
+  const installed = installedPlaces(platform, env).find(exists);
+  if (installed) return installed;
+  // A Linux x64 build made for serverless hosts, inside its npm package.
+  if (platform === 'linux' && arch === 'x64') return packaged();
+  throw new Error(NOT_FOUND);
 }
 
 // Without these, Chromium keeps calling home, and this machine's closed network refuses it.
@@ -19,7 +79,18 @@ export const chromiumArgs = [
   '--no-first-run',
 ];
 
+// Where no browser is found, the one line says what to do, with no stack under it.
+async function browserOrExit() {
+  try {
+    return await findChromium();
+  } catch (error) {
+    if (error.message !== NOT_FOUND) throw error;
+    console.error(NOT_FOUND);
+    process.exit(1);
+  }
+}
+
 export async function launchChromium(extraArgs = []) {
-  const executablePath = await findChromium();
+  const executablePath = await browserOrExit();
   return chromium.launch({ executablePath, args: [...chromiumArgs, ...extraArgs] });
 }

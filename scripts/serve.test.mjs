@@ -1,7 +1,7 @@
 // The static server, on a small export of its own, with requests sent byte for byte.
 import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,10 +9,12 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { gzipSync } from 'node:zlib';
 
-import { serve } from './serve.mjs';
+import { pagePolicy, securityHeaders, serve } from './serve.mjs';
 
 const SECRET = 'outside the export';
 const SCRIPT = '/_expo/static/js/web/main-0123abcd.js';
+const POLICY =
+  "default-src 'self'; style-src 'self' 'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='";
 let folder, server, port;
 
 before(async () => {
@@ -20,7 +22,10 @@ before(async () => {
   const root = join(folder, 'dist');
   mkdirSync(join(root, '_expo/static/js/web'), { recursive: true });
   writeFileSync(join(folder, 'secret.txt'), SECRET);
-  writeFileSync(join(root, 'index.html'), '<!doctype html><title>page</title>');
+  writeFileSync(
+    join(root, 'index.html'),
+    `<!doctype html><meta http-equiv="Content-Security-Policy" content="${POLICY}" /><title>page</title>`,
+  );
   writeFileSync(join(root, 'sw.js'), 'self.skipWaiting();');
   writeFileSync(join(root, 'manifest.webmanifest'), '{}');
   writeFileSync(join(root, SCRIPT), 'console.log("app");');
@@ -127,6 +132,22 @@ describe('static server', () => {
     for (const [target, expected] of Object.entries(caching)) {
       assert.equal((await request(target)).headers['cache-control'], expected, target);
     }
+  });
+
+  test("every response, a 404 and a bad request too, has a host's security headers", async () => {
+    for (const target of ['/', SCRIPT, '/sw.js', '/manifest.webmanifest', '/missing', '/%']) {
+      const { headers } = await request(target);
+      assert.equal(headers['content-security-policy'], `${POLICY}; frame-ancestors 'none'`, target);
+      assert.equal(headers['x-content-type-options'], 'nosniff', target);
+      assert.equal(headers['referrer-policy'], 'no-referrer', target);
+      assert.match(headers['permissions-policy'], /(^|, )camera=\(\)(, |$)/, target);
+    }
+  });
+
+  test('the policy header is that of the page, read from its meta tag', () => {
+    assert.equal(pagePolicy(readFileSync(join(folder, 'dist/index.html'), 'utf8')), POLICY);
+    assert.equal(pagePolicy('<!doctype html><title>no policy</title>'), null);
+    assert.equal(securityHeaders(null)['Content-Security-Policy'], "frame-ancestors 'none'");
   });
 
   test('a busy port: one line naming it and how to pick another, and a non-zero exit', () => {

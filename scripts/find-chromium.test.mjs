@@ -1,0 +1,78 @@
+// The browser finder on each OS, with the installed files stubbed.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { NOT_FOUND, findChromium } from './find-chromium.mjs';
+
+const PACKAGED = '/tmp/chromium';
+const find = (platform, env, installed, arch = 'x64') =>
+  findChromium({
+    platform,
+    arch,
+    env,
+    exists: (file) => installed.includes(file),
+    packaged: async () => PACKAGED,
+  });
+
+const mac = { HOME: '/Users/ada' };
+const windows = {
+  LOCALAPPDATA: 'C:\\Users\\ada\\AppData\\Local',
+  PROGRAMFILES: 'C:\\Program Files',
+  'PROGRAMFILES(X86)': 'C:\\Program Files (x86)',
+};
+const linux = { PATH: '/usr/local/bin:/usr/bin' };
+const macChrome = '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome';
+const macEdge = '/Applications/Microsoft Edge.app/Contents/MacOS/Microsoft Edge';
+const userChromium = '/Users/ada/Applications/Chromium.app/Contents/MacOS/Chromium';
+const winChrome = 'C:\\Program Files\\Google\\Chrome\\Application\\chrome.exe';
+const winEdge = 'C:\\Program Files (x86)\\Microsoft\\Edge\\Application\\msedge.exe';
+const userChrome = 'C:\\Users\\ada\\AppData\\Local\\Google\\Chrome\\Application\\chrome.exe';
+
+describe('findChromium', () => {
+  for (const [os, platform, env, installed, expected] of [
+    ['macOS: Chrome before Edge', 'darwin', mac, [macEdge, macChrome], macChrome],
+    [
+      'macOS: Chromium in the home Applications folder',
+      'darwin',
+      mac,
+      [userChromium],
+      userChromium,
+    ],
+    ['macOS: Edge alone', 'darwin', mac, [macEdge], macEdge],
+    ['Windows: the per-user Chrome first', 'win32', windows, [winChrome, userChrome], userChrome],
+    ['Windows: Edge where Windows puts it', 'win32', windows, [winEdge], winEdge],
+    ['Linux: chromium on PATH', 'linux', linux, ['/usr/bin/chromium'], '/usr/bin/chromium'],
+    [
+      'Linux: Chrome on PATH, in PATH order',
+      'linux',
+      linux,
+      ['/usr/bin/google-chrome', '/usr/local/bin/google-chrome'],
+      '/usr/local/bin/google-chrome',
+    ],
+    ['Linux: the packaged Chromium when none is installed', 'linux', linux, [], PACKAGED],
+  ]) {
+    test(os, async () => assert.equal(await find(platform, env, installed), expected));
+  }
+
+  test('CHROME_PATH comes first on every OS', async () => {
+    for (const [platform, env, installed] of [
+      ['darwin', mac, [macChrome]],
+      ['win32', windows, [winChrome]],
+      ['linux', linux, ['/usr/bin/chromium']],
+    ]) {
+      assert.equal(await find(platform, { ...env, CHROME_PATH: '/opt/b' }, installed), '/opt/b');
+    }
+  });
+
+  test('with nothing installed, one line names CHROME_PATH and what to install', async () => {
+    for (const [platform, env, arch] of [
+      ['darwin', mac, 'arm64'],
+      ['win32', windows, 'x64'],
+      ['linux', linux, 'arm64'],
+    ]) {
+      await assert.rejects(find(platform, env, [], arch), { message: NOT_FOUND });
+    }
+    assert.match(NOT_FOUND, /CHROME_PATH/);
+    assert.doesNotMatch(NOT_FOUND, /\n/);
+  });
+});
