@@ -27,7 +27,17 @@ export async function lighthouseRun(url) {
       bestPractices: score('best-practices'),
       seo: score('seo'),
       totalBlockingTimeMs: lhr.audits['total-blocking-time'].numericValue,
+      firstContentfulPaintMs: lhr.audits['first-contentful-paint'].numericValue,
       interactiveMs: lhr.audits.interactive.numericValue,
+      mainThreadWorkMs: lhr.audits['mainthread-work-breakdown'].numericValue,
+      renderBlockingRequests: lhr.audits['render-blocking-resources'].details?.items.length ?? 0,
+      longTasks: lhr.audits['long-tasks'].details?.items.length ?? 0,
+      mainThreadByGroup: Object.fromEntries(
+        lhr.audits['mainthread-work-breakdown'].details.items.map((item) => [
+          item.groupLabel,
+          item.duration,
+        ]),
+      ),
     };
   } finally {
     chrome.kill();

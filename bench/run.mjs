@@ -1,6 +1,6 @@
-// The benchmark: the production web export against a hand-written page of the same look, run by
-// run in one browser (A B A B …), on an emulated mid-range phone. It prints a table and writes
-// JSON, and never fails on a number.
+// The benchmark: the production web export against two pages of the same look, one written by
+// hand and one built with Lit and @material/web, run by run in one browser (A B C A B C …), on an
+// emulated mid-range phone. It prints a table and writes JSON, and never fails on a number.
 import { execFileSync } from 'node:child_process';
 import {
   mkdirSync,
@@ -13,6 +13,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { build } from 'esbuild';
 
 import { expo } from '../scripts/expo.mjs';
 import { exportEnv } from '../scripts/export-env.mjs';
@@ -35,25 +36,57 @@ const phone = {
   hasTouch: true,
 };
 const FAB = { x: 412 - 16 - 28, y: 915 - 16 - 28 };
+// Lighthouse's slow 4G, as CDP emulates it: bytes per second.
+const PHONE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1.6e6 / 8,
+  uploadThroughput: 750e3 / 8,
+};
+// Longer than any page's press feedback lasts after the finger lifts.
+const FEEDBACK_MS = 1500;
 
 if (!options['skip-build'])
   execFileSync(process.execPath, [join(project, 'scripts/build-web.mjs')], {
     cwd: project,
     stdio: 'inherit',
   });
-const referenceDir = mkdtempSync(join(tmpdir(), 'vantrel-reference-'));
 const roles = await schemeRoles();
-const html = readFileSync(join(import.meta.dirname, 'reference.html'), 'utf8');
-writeFileSync(
-  join(referenceDir, 'index.html'),
-  html.replace(/{{(\w+)}}/g, (_, role) => roles[role]),
-);
-writeFileSync(
-  join(referenceDir, 'reference.js'),
-  readFileSync(join(import.meta.dirname, 'reference.js')),
-);
 
-const pages = { app: await serve(join(project, 'dist')), reference: await serve(referenceDir) };
+/** A reference page in a folder of its own: its HTML with the scheme's colours, and its script. */
+async function referencePage(name, writeScript) {
+  const dir = mkdtempSync(join(tmpdir(), `vantrel-${name}-`));
+  const html = readFileSync(join(import.meta.dirname, name, 'index.html'), 'utf8');
+  writeFileSync(
+    join(dir, 'index.html'),
+    html.replace(/{{(\w+)}}/g, (_, role) => roles[role]),
+  );
+  await writeScript(dir);
+  return serve(dir);
+}
+
+const SIDES = { app: 'app', reference: 'hand-written', peer: 'Lit + @material/web' };
+const pages = {
+  app: await serve(join(project, 'dist')),
+  reference: await referencePage('reference', (dir) =>
+    writeFileSync(
+      join(dir, 'reference.js'),
+      readFileSync(join(import.meta.dirname, 'reference/reference.js')),
+    ),
+  ),
+  // Bundled and minified as a Lit app ships.
+  peer: await referencePage('peer', (dir) =>
+    build({
+      entryPoints: [join(import.meta.dirname, 'peer/peer.js')],
+      bundle: true,
+      minify: true,
+      format: 'esm',
+      target: 'es2022',
+      outfile: join(dir, 'peer.js'),
+      logLevel: 'warning',
+    }),
+  ),
+};
 const browser = await launchChromium();
 
 /** A fresh page on the emulated phone, instrumented, with its CPU throttled 4x. */
@@ -65,6 +98,14 @@ async function phonePage() {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return { context, page, cdp };
 }
+
+/** A touch tap on the button, or at `point`, through CDP. */
+const tapper =
+  (cdp) =>
+  (point = FAB) =>
+    cdp
+      .send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+      .then(() => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }));
 
 /** One run of every figure on one page. */
 async function measure(url) {
@@ -87,30 +128,26 @@ async function measure(url) {
         cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...click }),
       ]),
     );
-  const tap = (point = FAB) =>
-    cdp
-      .send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
-      .then(() => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }));
+  const tap = tapper(cdp);
 
-  // Taps from the start, every 50 ms, until one counts.
-  const loading = page.goto(url, { waitUntil: 'commit' });
-  let counted = false;
-  while (!counted) {
-    await tap().catch(() => {});
-    await page.waitForTimeout(50);
-    counted = await bench(() => window.__bench?.count() > 0).catch(() => false);
-  }
-  await loading;
-  const start = await bench(() => window.__bench.startup());
+  const start = await startTapping(page, url, tap);
 
-  // 100 taps at 10 a second.
+  // 100 taps at 10 a second, and the main thread's time for them, counted until the last one's
+  // feedback (a ripple, a state layer) has ended.
+  await page.waitForTimeout(1000);
   const before = await bench(() => window.__bench.count());
   await bench(() => window.__bench.watchLongTasks());
+  await cdp.send('Performance.enable');
+  const taskSeconds = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+  const tasksBefore = await taskSeconds();
   for (let i = 0; i < 100; i++) {
     await tap();
     await page.waitForTimeout(100);
   }
   await bench((target) => window.__bench.painted(target), before + 100);
+  await page.waitForTimeout(FEEDBACK_MS);
+  const taskMsPerTap = ((await taskSeconds()) - tasksBefore) * 10; // s → ms, over 100 taps
   const taps = await bench((from) => window.__bench.tapLatencies(from), before);
 
   // A burst of 1000 clicks, sent without waiting.
@@ -141,6 +178,8 @@ async function measure(url) {
     countShownMs: start.countShown,
     firstTapMs: start.firstCounted,
     ...(await startWithoutTaps(url)),
+    ...(await startOnPhoneNetwork(url)),
+    mainThreadMsPerTap: taskMsPerTap,
     tapP50Ms: percentile(taps.latencies, 50),
     tapP95Ms: percentile(taps.latencies, 95),
     numberLagP50Ms: percentile(taps.lags, 50),
@@ -150,6 +189,32 @@ async function measure(url) {
     burstMs: burst,
     heapGrowthKB: heapGrowth / 1024,
   };
+}
+
+/**
+ * Opens `url` and taps the button every 50 ms from the start until a tap counts; resolves to the
+ * page's start-up figures.
+ */
+async function startTapping(page, url, tap) {
+  const loading = page.goto(url, { waitUntil: 'commit' });
+  let counted = false;
+  while (!counted) {
+    await tap().catch(() => {});
+    await page.waitForTimeout(50);
+    counted = await page.evaluate(() => window.__bench?.count() > 0).catch(() => false);
+  }
+  await loading;
+  return page.evaluate(() => window.__bench.startup());
+}
+
+/** "0" on screen and the first counted tap on a phone network: 150 ms latency, 1.6 Mbps down. */
+async function startOnPhoneNetwork(url) {
+  const { context, page, cdp } = await phonePage();
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+  const start = await startTapping(page, url, tapper(cdp));
+  await context.close();
+  return { countShownOn4gMs: start.countShown, firstTapOn4gMs: start.firstCounted };
 }
 
 /** The main thread's long tasks while the page starts untouched, from its first paint until idle. */
@@ -182,21 +247,20 @@ function androidBundleKB() {
 
 const runs = [];
 for (let run = 0; run <= RUNS; run++) {
-  const app = await measure(pages.app.url);
-  const reference = await measure(pages.reference.url);
-  if (run > 0) runs.push({ app, reference }); // run 0 warms up
+  const measured = {};
+  for (const side of Object.keys(SIDES)) measured[side] = await measure(pages[side].url);
+  if (run > 0) runs.push(measured); // run 0 warms up
   console.log(`run ${run}${run ? '' : ' (warm-up)'} done`);
 }
 await browser.close();
 
-// Lighthouse, three runs a page, alternating; its figures are the medians.
-const lighthouseRuns = { app: [], reference: [] };
+// Lighthouse, three runs a page, in turn; its figures are the medians.
+const lighthouseRuns = { app: [], reference: [], peer: [] };
 for (let run = 0; run < 3; run++) {
-  for (const side of ['app', 'reference'])
+  for (const side of Object.keys(SIDES))
     lighthouseRuns[side].push(await lighthouseRun(pages[side].url));
 }
-pages.app.close();
-pages.reference.close();
+for (const page of Object.values(pages)) page.close();
 
 const median = (values) => percentile(values, 50);
 const figures = Object.keys(runs[0].app).map((figure) => {
@@ -204,8 +268,13 @@ const figures = Object.keys(runs[0].app).map((figure) => {
     const values = runs.map((r) => r[side][figure]);
     return { median: median(values), min: Math.min(...values), max: Math.max(...values) };
   };
-  const ratios = runs.map((r) => r.app[figure] / r.reference[figure]);
-  return { figure, app: stats('app'), reference: stats('reference'), ratio: median(ratios) };
+  const ratio = (side) => median(runs.map((r) => r.app[figure] / r[side][figure]));
+  return {
+    figure,
+    ...Object.fromEntries(Object.keys(SIDES).map((side) => [side, stats(side)])),
+    ratioToReference: ratio('reference'),
+    ratioToPeer: ratio('peer'),
+  };
 });
 const android = androidBundleKB();
 const server = await serverLoad(join(project, 'dist'));
@@ -215,15 +284,37 @@ const range = ({ median, min, max }) => `${fmt(median)} (${fmt(min)}–${fmt(max
 console.log(
   `\n${RUNS} runs after a warm-up, CPU throttled 4x (heap: unthrottled), load ${readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ')}\n`,
 );
-console.log('| figure | app median (min–max) | reference median (min–max) | app/reference |');
-console.log('|---|---|---|---|');
-for (const f of figures)
-  console.log(`| ${f.figure} | ${range(f.app)} | ${range(f.reference)} | ${fmt(f.ratio)}x |`);
-console.log(`| androidHermesBundleKB | ${fmt(android)} | | |`);
-console.log('\n| Lighthouse mobile, median of 3 | app | reference |\n|---|---|---|');
-for (const figure of Object.keys(lighthouseRuns.app[0])) {
+const names = Object.values(SIDES);
+console.log(
+  `| figure | ${names.map((n) => `${n} median (min–max)`).join(' | ')} | app/${names[1]} | app/${names[2]} |`,
+);
+console.log(`|---|${names.map(() => '---|').join('')}---|---|`);
+for (const f of figures) {
+  const cells = Object.keys(SIDES).map((side) => range(f[side]));
+  console.log(
+    `| ${f.figure} | ${cells.join(' | ')} | ${fmt(f.ratioToReference)}x | ${fmt(f.ratioToPeer)}x |`,
+  );
+}
+console.log(`| androidHermesBundleKB | ${fmt(android)} | | | | |`);
+console.log(
+  `\n| Lighthouse mobile, median of 3 | ${names.join(' | ')} |\n|---|${names.map(() => '---|').join('')}`,
+);
+const lighthouseFigures = Object.keys(lighthouseRuns.app[0]).filter(
+  (f) => f !== 'mainThreadByGroup',
+);
+for (const figure of lighthouseFigures) {
   const at = (side) => fmt(median(lighthouseRuns[side].map((r) => r[figure])));
-  console.log(`| ${figure} | ${at('app')} | ${at('reference')} |`);
+  console.log(`| ${figure} | ${Object.keys(SIDES).map(at).join(' | ')} |`);
+}
+const groups = new Set(
+  Object.values(lighthouseRuns).flatMap((r) =>
+    r.flatMap((run) => Object.keys(run.mainThreadByGroup)),
+  ),
+);
+for (const group of groups) {
+  const at = (side) =>
+    fmt(median(lighthouseRuns[side].map((r) => r.mainThreadByGroup[group] ?? 0)));
+  console.log(`| main thread: ${group} (ms) | ${Object.keys(SIDES).map(at).join(' | ')} |`);
 }
 console.log(
   `\nServer: ${server.requests} requests, ${server.inFlight} in flight: ${fmt(server.requestsPerSecond)} per second, p99 ${fmt(server.p99Ms)} ms, ${server.failed} failed`,

@@ -32,9 +32,11 @@ describe('installable web app', () => {
         'meta[http-equiv="Content-Security-Policy"]',
         'content',
       );
-      for (const directive of ["script-src 'self'", "default-src 'self'", "object-src 'none'"]) {
+      for (const directive of ["default-src 'self'", "object-src 'none'"]) {
         assert.ok(policy.includes(`${directive};`), directive);
       }
+      // Scripts: our files, and by hash exactly the page's own two inline scripts.
+      assert.match(policy, /script-src 'self' 'sha256-[\w+/=]+' 'sha256-[\w+/=]+';/);
       // Styles: our files, empty style elements that the CSSOM then fills, and by hash exactly the
       // styles of the page drawn at build time; never any inline style at large.
       const styleSrc =

@@ -145,6 +145,30 @@ function onAppWithCodeHeld(body) {
 }
 
 describe('page drawn before its code arrives', () => {
+  test('paints in its colours and counts a tap with every request but the page held back', async () => {
+    let release;
+    const held = new Promise((resolve) => (release = resolve));
+    await onApp(
+      phone,
+      async (page) => {
+        const [bar] = await pixelsAt(page, await page.screenshot(), [[0.95, 0.01]]);
+        assertNear(bar, [0xd3, 0xbc, 0xfd]); // inverse primary: the page's own styles are in it
+        await fab(page).tap();
+        assert.equal(await count(page).textContent(), '1');
+        release();
+        await appTookOver(page);
+        await fab(page).tap();
+        await page.getByText('2', { exact: true }).waitFor();
+      },
+      undefined,
+      (context) =>
+        context.route('**/*', async (request) => {
+          if (request.request().resourceType() !== 'document') await held;
+          await request.continue();
+        }),
+    );
+  });
+
   test('shows 0 at once and counts every tap, before and after the app takes over', () =>
     onAppWithCodeHeld(async (page, context, release) => {
       await page.getByText('0', { exact: true }).waitFor();

@@ -1,6 +1,6 @@
 // The production web export as an installable app that works offline: Expo's export, then the
 // manifest and icons in the scheme's colours, then a Workbox service worker over all of it.
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { generateSW } from 'workbox-build';
@@ -8,7 +8,7 @@ import { generateSW } from 'workbox-build';
 import { expo } from './expo.mjs';
 import { webExportEnv } from './export-env.mjs';
 import { iconColors, plusIconSvg, renderPng } from './icons.mjs';
-import { prerender } from './prerender.mjs';
+import { prerender, sha256 } from './prerender.mjs';
 import { schemeRoles } from './scheme-roles.mjs';
 
 const project = join(import.meta.dirname, '..');
@@ -77,7 +77,32 @@ const manifest = {
 writeFileSync(join(dist, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
 
 template = template.replace('%THEME_COLOR%', roles.inversePrimary);
-writeFileSync(indexHtml, await prerender(template));
+writeFileSync(indexHtml, inlineStartFiles(await prerender(template)));
+
+/**
+ * The page's own small files in the page itself, each allowed by its hash: the first paint then
+ * waits on no request, and the app's scripts are asked for without a round trip for the script
+ * that asks for them. The start script goes last in the body, where it runs once the page is
+ * parsed, as it did deferred.
+ */
+function inlineStartFiles(html) {
+  const take = (file) => {
+    const text = readFileSync(join(dist, file), 'utf8').trim();
+    rmSync(join(dist, file));
+    return text;
+  };
+  const reset = take('reset.css');
+  const counter = take('prerendered.js');
+  const start = take('start.js');
+  const startTag = html.match(/<script src="\/start\.js" (data-app="[^"]*") defer><\/script>/);
+  return html
+    .replace('<link rel="stylesheet" href="/reset.css" />', `<style>${reset}</style>`)
+    .replace('<script src="/prerendered.js"></script>', `<script>${counter}</script>`)
+    .replace(startTag[0], '')
+    .replace('</body>', `<script ${startTag[1]}>${start}</script>\n</body>`)
+    .replace("script-src 'self'", `script-src 'self' ${sha256(counter)} ${sha256(start)}`)
+    .replace("'unsafe-hashes'", `'unsafe-hashes' ${sha256(reset)}`);
+}
 
 // Without skipWaiting a new export's worker waits until the app is next started, so a running
 // page never mixes files of two exports.

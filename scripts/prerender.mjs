@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { launchChromium } from './find-chromium.mjs';
 import { serve } from './serve.mjs';
 
-const sha256 = (text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+/** The CSP source that allows exactly this inline text. */
+export const sha256 = (text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
 export async function prerender(html) {
   const dist = join(import.meta.dirname, '..', 'dist');

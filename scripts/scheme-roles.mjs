@@ -2,9 +2,10 @@
 // it loads through our TypeScript loader.
 import { register } from 'node:module';
 
-// The roles the icons, the web manifest, the Android colours and the bench's reference page use.
+// The roles the icons, the web manifest, the Android colours and the bench's reference pages use.
 const ROLES = [
   'primary',
+  'secondary',
   'primaryContainer',
   'onPrimaryContainer',
   'surface',
