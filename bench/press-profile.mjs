@@ -1,6 +1,8 @@
-// Where a press's main-thread time goes: a CPU profile of 30 taps on the emulated phone at 4x,
-// each sample put down to the library its code comes from through the bundle's source map.
-// `node bench/press-profile.mjs`; it builds its own export, with source maps, into a temp folder.
+// Where the main thread's time goes: a CPU profile of 30 taps on the emulated phone at 4x, or with
+// `start` of the page's start from navigation until idle, each sample put down to the library its
+// code comes from through the bundle's source map, and to the browser's own kinds of work.
+// `node bench/press-profile.mjs [start]`; it builds its own export, with source maps, into a temp
+// folder.
 import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -14,6 +16,7 @@ import { serve } from '../scripts/serve.mjs';
 const { SourceMapConsumer } = createRequire(import.meta.url)('source-map');
 const project = join(import.meta.dirname, '..');
 const TAPS = 30;
+const START = process.argv[2] === 'start';
 
 // Which part of the page a source file belongs to, first match wins.
 const PARTS = [
@@ -54,23 +57,37 @@ const context = await browser.newContext({
 });
 const page = await context.newPage();
 const cdp = await context.newCDPSession(page);
-await page.goto(server.url);
-await page.getByText('0', { exact: true }).waitFor();
-await page.waitForTimeout(1000);
-await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-const point = { x: 412 - 16 - 28, y: 915 - 16 - 28 };
 await cdp.send('Profiler.enable');
 await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-await cdp.send('Profiler.start');
-for (let i = 0; i < TAPS; i++) {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await page.waitForTimeout(300);
-}
-const { profile } = await cdp.send('Profiler.stop');
-await page.getByText(String(TAPS), { exact: true }).waitFor();
+const { profile, runs } = START ? await profileStart() : await profileTaps();
 await browser.close();
 server.close();
+
+async function profileStart() {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Profiler.start');
+  await page.goto(server.url);
+  await page.getByText('0', { exact: true }).waitFor();
+  await page.waitForTimeout(2000);
+  return { profile: (await cdp.send('Profiler.stop')).profile, runs: 1 };
+}
+
+async function profileTaps() {
+  await page.goto(server.url);
+  await page.getByText('0', { exact: true }).waitFor();
+  await page.waitForTimeout(1000);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const point = { x: 412 - 16 - 28, y: 915 - 16 - 28 };
+  await cdp.send('Profiler.start');
+  for (let i = 0; i < TAPS; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(300);
+  }
+  const { profile } = await cdp.send('Profiler.stop');
+  await page.getByText(String(TAPS), { exact: true }).waitFor();
+  return { profile, runs: TAPS };
+}
 
 // Self time of each node, from the sampling intervals, by part.
 const part = new Map();
@@ -80,9 +97,12 @@ for (const node of profile.nodes) {
   if (url.includes(bundle)) {
     const source =
       map.originalPositionFor({ line: lineNumber + 1, column: columnNumber }).source ?? '';
-    name = PARTS.find(([, pattern]) => pattern.test(source))?.[0] ?? 'other libraries';
+    name =
+      PARTS.find(([, pattern]) => pattern.test(source))?.[0] ??
+      source.match(/node_modules\/((@[^/]+\/)?[^/]+)/)?.[1] ??
+      (source || 'the bundle, unmapped');
   } else if (!['(idle)', '(program)', '(garbage collector)'].includes(name)) {
-    name = 'the browser, other';
+    name = url ? `other scripts: ${url.split('/').pop()}` : 'the browser, other';
   }
   part.set(node.id, name);
 }
@@ -93,8 +113,9 @@ profile.samples.forEach((id, i) => {
 });
 self.delete('(idle)');
 const rows = [...self].sort((a, b) => b[1] - a[1]);
-console.log(`\nMain-thread time per tap, at 4x, over ${TAPS} taps (ms):\n`);
-console.log('| part | ms per tap |\n|---|---|');
-for (const [name, ms] of rows) console.log(`| ${name} | ${(ms / TAPS).toFixed(2)} |`);
+const what = START ? 'the start' : `per tap, over ${TAPS} taps`;
+console.log(`\nMain-thread time ${what}, at 4x (ms):\n`);
+console.log(`| part | ms ${START ? '' : 'per tap '}|\n|---|---|`);
+for (const [name, ms] of rows) console.log(`| ${name} | ${(ms / runs).toFixed(2)} |`);
 const total = rows.reduce((sum, [, ms]) => sum + ms, 0);
-console.log(`| all but idle | ${(total / TAPS).toFixed(2)} |`);
+console.log(`| all but idle | ${(total / runs).toFixed(2)} |`);

@@ -4,7 +4,7 @@
 // of them at a time, yielding to the page between slices; the main module comes last.
 (function () {
   if (typeof document === 'undefined') return;
-  const SLICE_MS = 5;
+  const SLICE_MS = 3;
   const define = globalThis.__d;
   const dependencies = new Map();
   globalThis.__d = (factory, id, dependencyMap, ...rest) => {
@@ -17,33 +17,34 @@
     if (runs.push(id) === 1) queueMicrotask(start);
   };
 
+  // The modules run ahead of the main one come first, each with what it needs, then the main
+  // module's: every one in the slices, none in the task that defined them.
   function start() {
-    const main = runs.pop();
-    for (const id of runs) globalThis.__r(id);
-    const pending = dependenciesFirst(main);
+    const roots = runs.splice(0);
+    const pending = dependenciesFirst(roots);
     const channel = new MessageChannel();
     channel.port1.onmessage = slice;
     channel.port2.postMessage(null);
 
     function slice() {
       const end = performance.now() + SLICE_MS;
-      while (pending.length > 0 && performance.now() < end) evaluate(pending.shift(), main);
+      while (pending.length > 0 && performance.now() < end) evaluate(pending.shift(), roots);
       if (pending.length > 0) channel.port2.postMessage(null);
       else channel.port1.close();
     }
   }
 
   // Metro keeps a module's error and throws it again wherever the module is required; that is
-  // where it belongs, so a failing module does not stop the others here. The main module's own
-  // error is the app's and is thrown as is.
-  function evaluate(id, main) {
-    if (id === main) return globalThis.__r(id);
+  // where it belongs, so a failing module does not stop the others here. A module run for its
+  // own sake throws its error as is.
+  function evaluate(id, roots) {
+    if (roots.includes(id)) return globalThis.__r(id);
     try {
       globalThis.__r(id);
     } catch {}
   }
 
-  function dependenciesFirst(root) {
+  function dependenciesFirst(roots) {
     const order = [];
     const seen = new Set();
     const visit = (id) => {
@@ -52,7 +53,7 @@
       for (const dependency of dependencies.get(id) ?? []) visit(dependency);
       order.push(id);
     };
-    visit(root);
+    roots.forEach(visit);
     return order;
   }
 })();

@@ -86,12 +86,12 @@ test('in a browser, modules start after their dependencies, in slices, the main 
   assert.deepEqual(order, [9, 5, 3, 4, 1, 2, 0]);
   assert.ok(!order.includes(7), 'a module nothing reaches is left alone');
   assert.ok(new Set(seenByPage).size > 2, `the page ran between slices: ${seenByPage}`);
-  // A slice starts no module once 5 ms have passed in it.
+  // A slice starts no module once 3 ms have passed in it.
   const ends = [...new Set(seenByPage)];
   ends.forEach((end, i) => {
     const slice = order.slice(i === 0 ? 1 : ends[i - 1], end);
     const costBeforeLast = slice.slice(0, -1).reduce((sum, id) => sum + graph[id][0], 0);
-    assert.ok(costBeforeLast < 5, `slice ${slice} ran on past 5 ms`);
+    assert.ok(costBeforeLast < 3, `slice ${slice} ran on past 3 ms`);
   });
 });
 
