@@ -5,6 +5,7 @@ import { Appbar, FAB, Text, useTheme, type MD3Theme } from 'react-native-paper';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { AppShell } from '../shell/AppShell';
+import { useFabStates } from '../shell/fabStates';
 import { inComingFrame } from '../shell/inComingFrame';
 import { stopCountingOnDrawnPage, pressesBeforeStart } from '../shell/pressesBeforeStart';
 import { ScrollArea } from '../shell/ScrollArea';
@@ -113,10 +114,11 @@ type IncrementButtonProps = { onPress: () => void; insets: EdgeInsets };
 
 // The corner holds the button in flow, so the tooltip measures the button's own box to sit beside it.
 const IncrementButton = memo(function IncrementButton({ onPress, insets }: IncrementButtonProps) {
+  const states = useFabStates(useTheme<MD3Theme>());
   return (
     <View style={[styles.fabCorner, { right: 16 + insets.right, bottom: 16 + insets.bottom }]}>
       <Tooltip title="Increment">
-        <FAB icon={plusIcon} accessibilityLabel="Increment" onPress={onPress} />
+        <FAB icon={plusIcon} accessibilityLabel="Increment" onPress={onPress} {...states} />
       </Tooltip>
     </View>
   );

@@ -103,3 +103,31 @@ export async function clickMany(page, context, times, batch = 250) {
     );
   }
 }
+
+/** The RGB of a PNG at fractions of its width and height, decoded by the browser itself. */
+export async function pixelsAt(page, png, points) {
+  return page.evaluate(
+    async ({ base64, points }) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const image = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(image.width, image.height);
+      const context = canvas.getContext('2d');
+      context.drawImage(image, 0, 0);
+      return points.map(([fx, fy]) => {
+        const data = context.getImageData(
+          Math.floor(fx * image.width),
+          Math.floor(fy * image.height),
+          1,
+          1,
+        ).data;
+        return [data[0], data[1], data[2]];
+      });
+    },
+    { base64: png.toString('base64'), points },
+  );
+}
+
+export function assertNear(actual, expected) {
+  const distance = Math.max(...actual.map((channel, i) => Math.abs(channel - expected[i])));
+  assert.ok(distance <= 12, `expected ${expected}, got ${actual}`);
+}

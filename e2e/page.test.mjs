@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { appTookOver, clickMany, count, fab, hasTakenOver, onApp, phone } from './browser.mjs';
+import {
+  appTookOver,
+  assertNear,
+  clickMany,
+  count,
+  fab,
+  hasTakenOver,
+  onApp,
+  phone,
+  pixelsAt,
+} from './browser.mjs';
 
 const lavender = 'rgb(211, 188, 253)'; // the scheme's inverse primary
 
@@ -99,34 +109,6 @@ async function barBackground(page) {
   return page
     .getByTestId('appbar-header-root-layer')
     .evaluate((node) => getComputedStyle(node).backgroundColor);
-}
-
-/** The RGB of a PNG at fractions of its width and height, decoded by the browser itself. */
-async function pixelsAt(page, png, points) {
-  return page.evaluate(
-    async ({ base64, points }) => {
-      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-      const image = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-      const canvas = new OffscreenCanvas(image.width, image.height);
-      const context = canvas.getContext('2d');
-      context.drawImage(image, 0, 0);
-      return points.map(([fx, fy]) => {
-        const data = context.getImageData(
-          Math.floor(fx * image.width),
-          Math.floor(fy * image.height),
-          1,
-          1,
-        ).data;
-        return [data[0], data[1], data[2]];
-      });
-    },
-    { base64: png.toString('base64'), points },
-  );
-}
-
-function assertNear(actual, expected) {
-  const distance = Math.max(...actual.map((channel, i) => Math.abs(channel - expected[i])));
-  assert.ok(distance <= 12, `expected ${expected}, got ${actual}`);
 }
 
 /**

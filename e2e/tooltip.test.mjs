@@ -153,6 +153,24 @@ describe('tooltip "Increment"', () => {
       await waitForTooltip(page, false);
     }));
 
+  test('shows on keyboard focus and hides when focus leaves; a click focuses without it', () =>
+    onApp(desktop, async (page) => {
+      await appTookOver(page);
+      const focusedLabel = () => page.evaluate(() => document.activeElement?.ariaLabel);
+      for (let tabs = 0; tabs < 10 && (await focusedLabel()) !== 'Increment'; tabs++) {
+        await page.keyboard.press('Tab');
+      }
+      assert.equal(await focusedLabel(), 'Increment');
+      await waitForTooltip(page, true);
+      await page.keyboard.press('Shift+Tab');
+      await waitForTooltip(page, false);
+      await fab(page).click();
+      await page.mouse.move(10, 700);
+      await page.waitForTimeout(700);
+      assert.equal(await focusedLabel(), 'Increment');
+      assert.equal(await tooltipShown(page), false);
+    }));
+
   test('shows on a touch long-press, which does not count, and hides after release', () =>
     onApp(phone, async (page, context) => {
       const cdp = await holdButton(page, context);

@@ -15,6 +15,8 @@ import {
   type GestureResponderEvent,
   type LayoutRectangle,
   type MouseEvent,
+  type NativeSyntheticEvent,
+  type TargetedEvent,
 } from 'react-native';
 import { Portal, Text, useTheme, type MD3Theme } from 'react-native-paper';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
@@ -33,6 +35,8 @@ type PressProps = {
   delayLongPress?: number;
   onHoverIn?: (event: MouseEvent) => void;
   onHoverOut?: (event: MouseEvent) => void;
+  onFocus?: (event: NativeSyntheticEvent<TargetedEvent>) => void;
+  onBlur?: (event: NativeSyntheticEvent<TargetedEvent>) => void;
 };
 
 type Pressable = ReactElement<PressProps, JSXElementConstructor<PressProps>>;
@@ -48,8 +52,8 @@ type Box = Pick<LayoutRectangle, 'x' | 'y' | 'width' | 'height'>;
 type Size = Pick<LayoutRectangle, 'width' | 'height'>;
 
 /**
- * Material 3's plain tooltip, shown on a long press (a touch hold in a browser too), and in a
- * browser on hover.
+ * Material 3's plain tooltip, shown on a long press (a touch hold in a browser too), on keyboard
+ * focus, and in a browser on hover.
  * Paper's draws with values of its own and places itself by the window, into a display cutout.
  */
 export function Tooltip({ title, children }: Props) {
@@ -106,6 +110,17 @@ export function Tooltip({ title, children }: Props) {
       onPressOut={(event) => {
         own.onPressOut?.(event);
         after(HIDE_AFTER_MS, hide);
+      }}
+      // Keyboard focus shows it at once, as a long press does; a browser also focuses on a click,
+      // which shows nothing.
+      onFocus={(event) => {
+        own.onFocus?.(event);
+        if (Platform.OS !== 'web' || focusVisible(event)) showNow();
+      }}
+      onBlur={(event) => {
+        own.onBlur?.(event);
+        clearTimeout(timer.current);
+        hide();
       }}
       {...(Platform.OS === 'web' && {
         onHoverIn: (event) => {
@@ -171,6 +186,9 @@ export function placeTooltip(anchor: Box, tooltip: Size, window: Size, insets: E
     top: above >= insets.top ? above : clamp(below, insets.top, lowest),
   };
 }
+
+const focusVisible = (event: NativeSyntheticEvent<TargetedEvent>) =>
+  ((event.nativeEvent as unknown as Event).target as Element).matches(':focus-visible');
 
 const clamp = (value: number, min: number, max: number) => Math.max(min, Math.min(value, max));
 

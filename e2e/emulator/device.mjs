@@ -13,7 +13,7 @@ export const adb = (...args) => execFileSync(ADB, args, { maxBuffer: 256 << 20 }
 const adbText = (...args) => adb(...args).toString('utf8');
 export const shell = (...args) => adbText('shell', ...args);
 
-/** The nodes of a UI Automator dump: each one's text, description and box. */
+/** The nodes of a UI Automator dump: each one's text, description, box and state. */
 export function parseUi(xml) {
   return [...xml.matchAll(/<node\b[^>]*>/g)].map(([node]) => {
     const attribute = (name) =>
@@ -26,6 +26,8 @@ export function parseUi(xml) {
       top,
       right,
       bottom,
+      clickable: attribute('clickable') === 'true',
+      focused: attribute('focused') === 'true',
     };
   });
 }

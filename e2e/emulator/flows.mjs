@@ -152,6 +152,21 @@ export const flows = [
     },
   },
   {
+    name: `a hardware keyboard: Tab focuses the button and shows "${texts.tooltip}"; Enter and D-pad centre press it`,
+    async run(out) {
+      const fab = await waitFor(button);
+      assert.ok(fab.clickable, 'the button is not clickable');
+      for (let tabs = 0; tabs < 5 && !find(screen(), button).focused; tabs++) key('KEYCODE_TAB');
+      assert.ok(find(screen(), button).focused, 'Tab never focused the button');
+      await waitFor({ text: texts.tooltip });
+      screenshot(out, 'keyboard-focus');
+      key('KEYCODE_ENTER');
+      await waitFor(count(5));
+      key('KEYCODE_DPAD_CENTER');
+      await waitFor(count(6));
+    },
+  },
+  {
     name: 'back leaves to the home screen; the app keeps its page until it ends, then starts at 0',
     async run(out) {
       key('KEYCODE_BACK');
@@ -160,7 +175,7 @@ export const flows = [
       screenshot(out, 'after-back');
       // Android keeps a root activity that back sends away, so the same page comes back.
       shell('am', 'start', '-n', ACTIVITY);
-      await waitFor(count(4));
+      await waitFor(count(6));
       coldStart();
       await waitFor(count(0));
     },

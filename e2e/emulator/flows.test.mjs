@@ -14,7 +14,7 @@ describe('emulator flows', () => {
   test('read a UI Automator dump: texts, descriptions and boxes', () => {
     const dump = `<?xml version='1.0' encoding='UTF-8' standalone='yes' ?><hierarchy rotation="0">
       <node index="0" text="You have pushed the button &amp; &quot;more&quot;" resource-id="" class="android.widget.TextView" content-desc="" bounds="[0,1100][1080,1157]" />
-      <node index="1" text="" resource-id="fab" class="android.view.ViewGroup" content-desc="Increment" bounds="[884,2196][1038,2350]"><node index="0" text="" content-desc="" bounds="[920,2232][1002,2314]" /></node>
+      <node index="1" text="" resource-id="fab" class="android.view.ViewGroup" content-desc="Increment" clickable="true" focused="true" bounds="[884,2196][1038,2350]"><node index="0" text="" content-desc="" bounds="[920,2232][1002,2314]" /></node>
     </hierarchy>`;
     const nodes = parseUi(dump);
     assert.equal(nodes.length, 3);
@@ -25,8 +25,19 @@ describe('emulator flows', () => {
       top: 1100,
       right: 1080,
       bottom: 1157,
+      clickable: false,
+      focused: false,
     });
-    assert.equal(find(nodes, { description: 'Increment' }).right, 1038);
+    assert.deepEqual(find(nodes, { description: 'Increment' }), {
+      text: '',
+      description: 'Increment',
+      left: 884,
+      top: 2196,
+      right: 1038,
+      bottom: 2350,
+      clickable: true,
+      focused: true,
+    });
     assert.equal(find(nodes, { text: 'Increment' }), null);
   });
 

@@ -1,0 +1,114 @@
+// The button's Material 3 states in a browser: how they look, and that a press only animates
+// what the compositor draws.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { appTookOver, assertNear, fab, onApp, phone, pixelsAt } from './browser.mjs';
+
+const desktop = { viewport: { width: 1024, height: 768 } };
+const container = [0xeb, 0xdd, 0xff]; // primary container
+const pressed = [219, 205, 241]; // on-primary-container at 10% over it
+const hovered = 'rgba(79, 61, 116, 0.08)'; // on-primary-container at 8%
+const level3 = 'rgba(0, 0, 0, 0.3) 0px 1px 3px 0px, rgba(0, 0, 0, 0.15) 0px 4px 8px 3px';
+const level4 = 'rgba(0, 0, 0, 0.3) 0px 2px 3px 0px, rgba(0, 0, 0, 0.15) 0px 6px 10px 4px';
+
+/** The button's hover layer and the shadow of the surface under it. */
+const drawn = (page) =>
+  fab(page).evaluate((button) => {
+    let surface = button;
+    while (getComputedStyle(surface).boxShadow === 'none') surface = surface.parentElement;
+    return {
+      layer: getComputedStyle(button).backgroundColor,
+      shadow: getComputedStyle(surface).boxShadow,
+    };
+  });
+
+/** A pixel of the button away from its icon, as it is drawn now. */
+async function buttonPixel(page) {
+  const { x, y } = await fab(page).boundingBox();
+  const [pixel] = await pixelsAt(page, await page.screenshot(), [
+    [(x + 10) / page.viewportSize().width, (y + 10) / page.viewportSize().height],
+  ]);
+  return pixel;
+}
+
+/** Puts a finger on the button's centre; resolves to what lifts it. */
+async function touchDown(page, context) {
+  const { x, y, width, height } = await fab(page).boundingBox();
+  const cdp = await context.newCDPSession(page);
+  const centre = { x: x + width / 2, y: y + height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [centre] });
+  return () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+describe('the button in a browser, drawn as Material 3 draws a FAB', () => {
+  test('at rest level 3; hovered, an 8% layer and level 4', () =>
+    onApp(desktop, async (page) => {
+      await appTookOver(page);
+      assert.deepEqual(await drawn(page), { layer: 'rgba(0, 0, 0, 0)', shadow: level3 });
+      await fab(page).hover();
+      await page.waitForTimeout(400); // past the change's 200 ms
+      assert.deepEqual(await drawn(page), { layer: hovered, shadow: level4 });
+    }));
+
+  test('a held touch shows the pressed layer, 10%, over the whole button', () =>
+    onApp(phone, async (page, context) => {
+      await appTookOver(page);
+      assertNear(await buttonPixel(page), container);
+      const lift = await touchDown(page, context);
+      await page.waitForTimeout(450); // the ripple has grown, and no long press yet
+      assertNear(await buttonPixel(page), pressed);
+      await lift();
+      await page.waitForTimeout(800);
+      assertNear(await buttonPixel(page), container);
+    }));
+
+  test('a quick tap reaches the full pressed opacity before it fades', () =>
+    onApp(phone, async (page) => {
+      await appTookOver(page);
+      await page.evaluate(() => {
+        window.opacities = [];
+        const circle = document.querySelector('[data-paper-ripple] > span');
+        const sample = () => {
+          window.opacities.push(Number(getComputedStyle(circle).opacity));
+          if (window.opacities.length < 60) requestAnimationFrame(sample);
+        };
+        addEventListener('touchend', () => requestAnimationFrame(sample), { once: true });
+      });
+      await fab(page).tap();
+      await page.waitForFunction(() => window.opacities.length === 60);
+      const opacities = await page.evaluate(() => window.opacities);
+      assert.equal(Math.max(...opacities), 1, `peaked at ${Math.max(...opacities)}`);
+      assert.equal(opacities.at(-1), 0, 'faded by the end');
+    }));
+
+  test('a press adds no element and animates only transform and opacity', () =>
+    onApp(phone, async (page) => {
+      await appTookOver(page);
+      await fab(page).tap();
+      await page.getByText('1', { exact: true }).waitFor();
+      await page.evaluate(() => {
+        window.added = [];
+        new MutationObserver((changes) => {
+          for (const change of changes)
+            for (const node of change.addedNodes)
+              if (node.nodeType === 1) window.added.push(node.tagName);
+        }).observe(document, { subtree: true, childList: true });
+        window.animated = new Set();
+        addEventListener('touchstart', () =>
+          requestAnimationFrame(() => {
+            for (const animation of document.getAnimations())
+              for (const frame of animation.effect.getKeyframes())
+                for (const property of Object.keys(frame))
+                  if (!['offset', 'computedOffset', 'easing', 'composite'].includes(property))
+                    window.animated.add(property);
+          }),
+        );
+      });
+      for (let i = 0; i < 5; i++) await fab(page).tap();
+      await page.getByText('6', { exact: true }).waitFor();
+      const [added, animated] = await page.evaluate(() => [window.added, [...window.animated]]);
+      assert.deepEqual(added, []);
+      assert.deepEqual(animated.sort(), ['opacity', 'transform']);
+    }));
+});
