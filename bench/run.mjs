@@ -53,14 +53,16 @@ if (!options['skip-build'])
   });
 const roles = await schemeRoles();
 
-/** A reference page in a folder of its own: its HTML with the scheme's colours, and its script. */
+/**
+ * A reference page in a folder of its own: its HTML with the styles all pages share and the
+ * scheme's colours, and its script.
+ */
 async function referencePage(name, writeScript) {
   const dir = mkdtempSync(join(tmpdir(), `vantrel-${name}-`));
-  const html = readFileSync(join(import.meta.dirname, name, 'index.html'), 'utf8');
-  writeFileSync(
-    join(dir, 'index.html'),
-    html.replace(/{{(\w+)}}/g, (_, role) => roles[role]),
-  );
+  const html = readFileSync(join(import.meta.dirname, name, 'index.html'), 'utf8')
+    .replace('{{pageStyles}}', readFileSync(join(import.meta.dirname, 'page.css'), 'utf8'))
+    .replace(/{{(\w+)}}/g, (_, role) => roles[role]);
+  writeFileSync(join(dir, 'index.html'), html);
   await writeScript(dir);
   return serve(dir);
 }
