@@ -63,23 +63,35 @@ describe('the button in a browser, drawn as Material 3 draws a FAB', () => {
       assertNear(await buttonPixel(page), container);
     }));
 
-  test('a quick tap reaches the full pressed opacity before it fades', () =>
+  test('a quick tap reaches the full pressed opacity, holds it, and fades', () =>
     onApp(phone, async (page) => {
       await appTookOver(page);
+      // The layer's opacity at every frame for 900 ms from the finger's lift.
       await page.evaluate(() => {
-        window.opacities = [];
-        const circle = document.querySelector('[data-paper-ripple] > span');
-        const sample = () => {
-          window.opacities.push(Number(getComputedStyle(circle).opacity));
-          if (window.opacities.length < 60) requestAnimationFrame(sample);
-        };
-        addEventListener('touchend', () => requestAnimationFrame(sample), { once: true });
+        window.shown = [];
+        const layer = document.querySelector('[data-paper-ripple]');
+        addEventListener(
+          'touchend',
+          () => {
+            const lifted = performance.now();
+            const sample = () => {
+              const at = performance.now() - lifted;
+              window.shown.push([at, Number(getComputedStyle(layer).opacity)]);
+              if (at < 900) requestAnimationFrame(sample);
+              else window.sampled = true;
+            };
+            requestAnimationFrame(sample);
+          },
+          { once: true },
+        );
       });
       await fab(page).tap();
-      await page.waitForFunction(() => window.opacities.length === 60);
-      const opacities = await page.evaluate(() => window.opacities);
-      assert.equal(Math.max(...opacities), 1, `peaked at ${Math.max(...opacities)}`);
-      assert.equal(opacities.at(-1), 0, 'faded by the end');
+      await page.waitForFunction(() => window.sampled);
+      const shown = await page.evaluate(() => window.shown);
+      const full = shown.filter(([, opacity]) => opacity === 1).map(([at]) => at);
+      assert.ok(full.length > 0, `never at full opacity: ${JSON.stringify(shown)}`);
+      assert.ok(Math.max(...full) >= 100, `full for under 100 ms: ${JSON.stringify(shown)}`);
+      assert.equal(shown.at(-1)[1], 0, 'faded by the end');
     }));
 
   test('a press adds no element and animates only transform and opacity', () =>
