@@ -257,7 +257,7 @@ for (let run = 0; run <= RUNS; run++) {
 await browser.close();
 
 // Lighthouse, three runs a page, in turn; its figures are the medians.
-const lighthouseRuns = { app: [], reference: [], peer: [] };
+const lighthouseRuns = Object.fromEntries(Object.keys(SIDES).map((side) => [side, []]));
 for (let run = 0; run < 3; run++) {
   for (const side of Object.keys(SIDES))
     lighthouseRuns[side].push(await lighthouseRun(pages[side].url));

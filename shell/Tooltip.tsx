@@ -88,6 +88,10 @@ export function Tooltip({ title, children }: Props) {
     clearTimeout(timer.current);
     show();
   };
+  const hideNow = () => {
+    clearTimeout(timer.current);
+    hide();
+  };
   useEffect(() => () => clearTimeout(timer.current), []);
   // A window that changes size moves the anchor: hide rather than point at where it was.
   useEffect(() => {
@@ -119,8 +123,7 @@ export function Tooltip({ title, children }: Props) {
       }}
       onBlur={(event) => {
         own.onBlur?.(event);
-        clearTimeout(timer.current);
-        hide();
+        hideNow();
       }}
       {...(Platform.OS === 'web' && {
         onHoverIn: (event) => {

@@ -10,7 +10,7 @@ const PRESSED_OPACITY = 0.1;
 const ELEVATION_MOTION = { duration: '200ms', easing: 'cubic-bezier(0.2, 0, 0, 1)' };
 
 /** Material 3's elevation on the web: a key shadow and an ambient one, for levels 3 and 4. */
-export function elevationShadow(level: 3 | 4, shadow: string): string {
+function elevationShadow(level: 3 | 4, shadow: string): string {
   const [key, ambient] = {
     3: ['0px 1px 3px 0px', '0px 4px 8px 3px'],
     4: ['0px 2px 3px 0px', '0px 6px 10px 4px'],
