@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { appTookOver, assertNear, fab, onApp, phone, pixelsAt } from './browser.mjs';
+import { appTookOver, assertNear, clickMany, fab, onApp, phone, pixelsAt } from './browser.mjs';
 
 const desktop = { viewport: { width: 1024, height: 768 } };
 const container = [0xeb, 0xdd, 0xff]; // primary container
@@ -122,5 +122,35 @@ describe('the button in a browser, drawn as Material 3 draws a FAB', () => {
       const [added, animated] = await page.evaluate(() => [window.added, [...window.animated]]);
       assert.deepEqual(added, []);
       assert.deepEqual(animated.sort(), ['opacity', 'transform']);
+    }));
+
+  test('a burst of presses starts the ripple in frames, at most once a frame, never in a handler', () =>
+    onApp(phone, async (page, context) => {
+      await appTookOver(page);
+      await page.evaluate(() => {
+        window.starts = { inHandler: 0, byFrame: new Map() };
+        let frame = 0;
+        const count = () => {
+          frame += 1;
+          requestAnimationFrame(count);
+        };
+        requestAnimationFrame(count);
+        const animate = Element.prototype.animate;
+        Element.prototype.animate = function (...args) {
+          if (window.event) window.starts.inHandler += 1;
+          window.starts.byFrame.set(frame, (window.starts.byFrame.get(frame) ?? 0) + 1);
+          return animate.apply(this, args);
+        };
+      });
+      await clickMany(page, context, 100);
+      await page.getByText('100', { exact: true }).waitFor();
+      const { inHandler, most, frames } = await page.evaluate(() => ({
+        inHandler: window.starts.inHandler,
+        most: Math.max(...window.starts.byFrame.values()),
+        frames: window.starts.byFrame.size,
+      }));
+      assert.equal(inHandler, 0);
+      assert.ok(most <= 2, `${most} animations started in one frame`); // the circle and its layer
+      assert.ok(frames < 100, `the ripple started in ${frames} frames for 100 presses`);
     }));
 });
