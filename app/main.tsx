@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { Component, memo, startTransition } from 'react';
+import { Component, createContext, memo, startTransition, use } from 'react';
 import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 import { Appbar, FAB, Text, useTheme, type MD3Theme } from 'react-native-paper';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
@@ -62,32 +62,55 @@ export class _MyHomePageState extends Component<PageStateProps, { _counter: bigi
       this.setState(({ _counter }) => ({ _counter: BigInt.asIntN(64, _counter + 1n) })),
     );
 
+  // The count reaches its text through context: a press re-renders that text, not the page.
   render() {
-    const { title, theme, insets } = this.props;
     return (
-      <View style={styles.page}>
-        <TitleBar title={title} theme={theme} />
-        <ScrollArea {...webOutline.main} contentContainerStyle={styles.body}>
-          <View style={styles.space} />
-          {sentence}
-          <Text
-            variant="headlineMedium"
-            accessibilityLiveRegion="polite"
-            style={[styles.centred, styles.count]}
-          >
-            {this.state._counter.toString()}
-          </Text>
-          {/* Keeps the text clear of the button when space runs short; centred otherwise. */}
-          <View style={[styles.space, { minHeight: FAB_CLEARANCE + insets.bottom }]} />
-        </ScrollArea>
-        <IncrementButton onPress={this._incrementCounter} insets={insets} />
-      </View>
+      <CountContext value={this.state._counter}>
+        <CounterPage {...this.props} onIncrement={this._incrementCounter} />
+      </CountContext>
     );
   }
 }
 
-// The bar and the button do not change with the count: memo lets a press skip them.
-const TitleBar = memo(function TitleBar({ title, theme }: { title: string; theme: MD3Theme }) {
+const CountContext = createContext(0n);
+
+type CounterPageProps = PageStateProps & { onIncrement: () => void };
+
+// The page around the count, the same from press to press.
+const CounterPage = memo(function CounterPage({
+  title,
+  theme,
+  insets,
+  onIncrement,
+}: CounterPageProps) {
+  return (
+    <View style={styles.page}>
+      <TitleBar title={title} theme={theme} />
+      <ScrollArea {...webOutline.main} contentContainerStyle={styles.body}>
+        <View style={styles.space} />
+        {sentence}
+        <Count />
+        {/* Keeps the text clear of the button when space runs short; centred otherwise. */}
+        <View style={[styles.space, { minHeight: FAB_CLEARANCE + insets.bottom }]} />
+      </ScrollArea>
+      <IncrementButton onPress={onIncrement} insets={insets} />
+    </View>
+  );
+});
+
+function Count() {
+  return (
+    <Text
+      variant="headlineMedium"
+      accessibilityLiveRegion="polite"
+      style={[styles.centred, styles.count]}
+    >
+      {use(CountContext).toString()}
+    </Text>
+  );
+}
+
+function TitleBar({ title, theme }: { title: string; theme: MD3Theme }) {
   return (
     <Appbar.Header
       {...webOutline.banner}
@@ -108,12 +131,12 @@ const TitleBar = memo(function TitleBar({ title, theme }: { title: string; theme
       />
     </Appbar.Header>
   );
-});
+}
 
 type IncrementButtonProps = { onPress: () => void; insets: EdgeInsets };
 
 // The corner holds the button in flow, so the tooltip measures the button's own box to sit beside it.
-const IncrementButton = memo(function IncrementButton({ onPress, insets }: IncrementButtonProps) {
+function IncrementButton({ onPress, insets }: IncrementButtonProps) {
   const states = useFabStates(useTheme<MD3Theme>());
   return (
     <View style={[styles.fabCorner, { right: 16 + insets.right, bottom: 16 + insets.bottom }]}>
@@ -122,7 +145,7 @@ const IncrementButton = memo(function IncrementButton({ onPress, insets }: Incre
       </Tooltip>
     </View>
   );
-});
+}
 
 // A browser's outline: the bar a banner, the body the main region, the title its first-level
 // heading. Android has no landmarks; there they would only add announcements.

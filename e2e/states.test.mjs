@@ -66,10 +66,10 @@ describe('the button in a browser, drawn as Material 3 draws a FAB', () => {
   test('a quick tap reaches the full pressed opacity, holds it, and fades', () =>
     onApp(phone, async (page) => {
       await appTookOver(page);
-      // The layer's opacity at every frame for 900 ms from the finger's lift.
+      // The pressed layer's opacity at every frame for 900 ms from the finger's lift.
       await page.evaluate(() => {
         window.shown = [];
-        const layer = document.querySelector('[data-paper-ripple]');
+        const layer = document.querySelector('[data-paper-ripple] > *');
         addEventListener(
           'touchend',
           () => {
@@ -150,7 +150,7 @@ describe('the button in a browser, drawn as Material 3 draws a FAB', () => {
         frames: window.starts.byFrame.size,
       }));
       assert.equal(inHandler, 0);
-      assert.ok(most <= 2, `${most} animations started in one frame`); // the circle and its layer
+      assert.equal(most, 1, `${most} animations started in one frame`);
       assert.ok(frames < 100, `the ripple started in ${frames} frames for 100 presses`);
     }));
 });
