@@ -62,7 +62,7 @@ export class _MyHomePageState extends Component<PageStateProps, { _counter: bigi
       this.setState(({ _counter }) => ({ _counter: BigInt.asIntN(64, _counter + 1n) })),
     );
 
-  // The count reaches its text through context: a press re-renders that text, not the page.
+  // The count reaches its digits through context: a press re-renders them, not the page.
   render() {
     return (
       <CountContext value={this.state._counter}>
@@ -89,7 +89,13 @@ const CounterPage = memo(function CounterPage({
       <ScrollArea {...webOutline.main} contentContainerStyle={styles.body}>
         <View style={styles.space} />
         {sentence}
-        <Count />
+        <Text
+          variant="headlineMedium"
+          accessibilityLiveRegion="polite"
+          style={[styles.centred, styles.count]}
+        >
+          <CountValue />
+        </Text>
         {/* Keeps the text clear of the button when space runs short; centred otherwise. */}
         <View style={[styles.space, { minHeight: FAB_CLEARANCE + insets.bottom }]} />
       </ScrollArea>
@@ -98,16 +104,9 @@ const CounterPage = memo(function CounterPage({
   );
 });
 
-function Count() {
-  return (
-    <Text
-      variant="headlineMedium"
-      accessibilityLiveRegion="polite"
-      style={[styles.centred, styles.count]}
-    >
-      {use(CountContext).toString()}
-    </Text>
-  );
+// The count's digits alone: a press updates them without rendering the text that holds them.
+function CountValue() {
+  return use(CountContext).toString();
 }
 
 function TitleBar({ title, theme }: { title: string; theme: MD3Theme }) {

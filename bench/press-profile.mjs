@@ -33,6 +33,17 @@ const PARTS = [
   ['our code', /^(\.\.\/)*(app|shell|web)\//],
 ];
 
+// Which kind of the browser's work a trace event is, by its name; first match wins.
+const KINDS = [
+  ['script', /^(FunctionCall|EvaluateScript|TimerFire|FireAnimationFrame|RunMicrotasks|v8\.)/],
+  ['event dispatch', /^EventDispatch$/],
+  ['hit testing', /^HitTest$/],
+  ['style', /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet)$/],
+  ['layout', /^Layout$/],
+  ['pre-paint and paint', /^(PrePaint|Paint|PaintImage|Layerize|UpdateLayer)$/],
+  ['commit to the compositor', /^Commit$/],
+];
+
 const out = mkdtempSync(join(tmpdir(), 'vantrel-profile-'));
 expo(project, ['export', '-p', 'web', '--source-maps', '--output-dir', out], {
   env: { ...process.env, ...webExportEnv },
@@ -60,6 +71,7 @@ const cdp = await context.newCDPSession(page);
 await cdp.send('Profiler.enable');
 await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
 const { profile, runs } = START ? await profileStart() : await profileTaps();
+const work = START ? null : await traceTaps();
 await browser.close();
 server.close();
 
@@ -77,16 +89,60 @@ async function profileTaps() {
   await page.getByText('0', { exact: true }).waitFor();
   await page.waitForTimeout(1000);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const point = { x: 412 - 16 - 28, y: 915 - 16 - 28 };
   await cdp.send('Profiler.start');
-  for (let i = 0; i < TAPS; i++) {
+  await tapAndWait(TAPS);
+  const { profile } = await cdp.send('Profiler.stop');
+  await page.getByText(String(TAPS), { exact: true }).waitFor();
+  return { profile, runs: TAPS };
+}
+
+async function tapAndWait(times) {
+  const point = { x: 412 - 16 - 28, y: 915 - 16 - 28 };
+  for (let i = 0; i < times; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await page.waitForTimeout(300);
   }
-  const { profile } = await cdp.send('Profiler.stop');
-  await page.getByText(String(TAPS), { exact: true }).waitFor();
-  return { profile, runs: TAPS };
+}
+
+/** The same taps again under Chromium's trace: each main-thread event's self time, by kind. */
+async function traceTaps() {
+  await browser.startTracing(page, {
+    categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
+  });
+  await tapAndWait(TAPS);
+  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString());
+  const main = traceEvents.find(
+    (e) =>
+      e.name === 'thread_name' &&
+      e.args.name === 'CrRendererMain' &&
+      traceEvents.some((x) => x.pid === e.pid && x.tid === e.tid && x.name === 'EventDispatch'),
+  );
+  const events = traceEvents
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X')
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const byKind = new Map();
+  const open = [];
+  let tasks = 0;
+  const frames = traceEvents.filter(
+    (e) => e.pid === main.pid && e.tid === main.tid && e.name === 'BeginCommitCompositorFrame',
+  ).length;
+  for (const event of events) {
+    while (open.length && open.at(-1).end <= event.ts) {
+      const done = open.pop();
+      byKind.set(done.kind, (byKind.get(done.kind) ?? 0) + done.self / 1000);
+    }
+    const kind = KINDS.find(([, pattern]) => pattern.test(event.name))?.[0];
+    if (!open.length) tasks += 1;
+    if (open.length) open.at(-1).self -= event.dur;
+    open.push({
+      kind: kind ?? open.at(-1)?.kind ?? "the tasks' own time: input handling, scheduling",
+      self: event.dur,
+      end: event.ts + event.dur,
+    });
+  }
+  for (const done of open) byKind.set(done.kind, (byKind.get(done.kind) ?? 0) + done.self / 1000);
+  return { byKind, tasks, frames };
 }
 
 // Self time of each node, from the sampling intervals, by part.
@@ -119,3 +175,15 @@ console.log(`| part | ms ${START ? '' : 'per tap '}|\n|---|---|`);
 for (const [name, ms] of rows) console.log(`| ${name} | ${(ms / runs).toFixed(2)} |`);
 const total = rows.reduce((sum, [, ms]) => sum + ms, 0);
 console.log(`| all but idle | ${(total / runs).toFixed(2)} |`);
+
+if (work) {
+  console.log(
+    `\nThe same main thread by Chromium's trace, ${TAPS} more taps (ms per tap; tracing adds its own cost):\n`,
+  );
+  console.log('| kind of work | ms per tap |\n|---|---|');
+  for (const [kind, ms] of [...work.byKind].sort((a, b) => b[1] - a[1]))
+    console.log(`| ${kind} | ${(ms / TAPS).toFixed(2)} |`);
+  console.log(
+    `| tasks / frames committed per tap | ${(work.tasks / TAPS).toFixed(1)} / ${(work.frames / TAPS).toFixed(1)} |`,
+  );
+}
