@@ -118,30 +118,29 @@ async function traceTaps() {
       e.args.name === 'CrRendererMain' &&
       traceEvents.some((x) => x.pid === e.pid && x.tid === e.tid && x.name === 'EventDispatch'),
   );
-  const events = traceEvents
-    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X')
-    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const onMain = traceEvents.filter((e) => e.pid === main.pid && e.tid === main.tid);
+  const events = onMain.filter((e) => e.ph === 'X').sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const frames = onMain.filter((e) => e.name === 'BeginCommitCompositorFrame').length;
   const byKind = new Map();
+  const settle = ({ kind, self }) => byKind.set(kind, (byKind.get(kind) ?? 0) + self / 1000);
+  // The events that enclose this one; a top-level event is a task.
   const open = [];
   let tasks = 0;
-  const frames = traceEvents.filter(
-    (e) => e.pid === main.pid && e.tid === main.tid && e.name === 'BeginCommitCompositorFrame',
-  ).length;
   for (const event of events) {
-    while (open.length && open.at(-1).end <= event.ts) {
-      const done = open.pop();
-      byKind.set(done.kind, (byKind.get(done.kind) ?? 0) + done.self / 1000);
-    }
-    const kind = KINDS.find(([, pattern]) => pattern.test(event.name))?.[0];
-    if (!open.length) tasks += 1;
-    if (open.length) open.at(-1).self -= event.dur;
+    while (open.length && open.at(-1).end <= event.ts) settle(open.pop());
+    const parent = open.at(-1);
+    if (parent) parent.self -= event.dur;
+    else tasks += 1;
     open.push({
-      kind: kind ?? open.at(-1)?.kind ?? "the tasks' own time: input handling, scheduling",
+      kind:
+        KINDS.find(([, pattern]) => pattern.test(event.name))?.[0] ??
+        parent?.kind ??
+        "the tasks' own time: input handling, scheduling",
       self: event.dur,
       end: event.ts + event.dur,
     });
   }
-  for (const done of open) byKind.set(done.kind, (byKind.get(done.kind) ?? 0) + done.self / 1000);
+  open.forEach(settle);
   return { byKind, tasks, frames };
 }
 
