@@ -152,6 +152,14 @@ async function measure(url) {
   const taskMsPerTap = ((await taskSeconds()) - tasksBefore) * 10; // s → ms, over 100 taps
   const taps = await bench((from) => window.__bench.tapLatencies(from), before);
 
+  // 10 taps, each once the one before has left no feedback: what a tap costs at a person's pace.
+  const loneTasksBefore = await taskSeconds();
+  for (let i = 0; i < 10; i++) {
+    await tap();
+    await page.waitForTimeout(FEEDBACK_MS);
+  }
+  const taskMsPerLoneTap = ((await taskSeconds()) - loneTasksBefore) * 100; // s → ms, over 10 taps
+
   // A burst of 1000 clicks, sent without waiting.
   const burstFrom = await bench(() => window.__bench.count());
   await bench(() => window.__bench.markBurst());
@@ -182,6 +190,7 @@ async function measure(url) {
     ...(await startWithoutTaps(url)),
     ...(await startOnPhoneNetwork(url)),
     mainThreadMsPerTap: taskMsPerTap,
+    mainThreadMsPerLoneTap: taskMsPerLoneTap,
     tapP50Ms: percentile(taps.latencies, 50),
     tapP95Ms: percentile(taps.latencies, 95),
     numberLagP50Ms: percentile(taps.lags, 50),
