@@ -134,31 +134,31 @@ async function measure(url) {
 
   const start = await startTapping(page, url, tap);
 
-  // 100 taps at 10 a second, and the main thread's time for them, counted until the last one's
-  // feedback (a ripple, a state layer) has ended.
+  const taskSeconds = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+  // The main thread's time per tap across `times` taps `apartMs` apart, read again FEEDBACK_MS
+  // after the last one, when its feedback (a ripple, a state layer) has ended.
+  const taskMsPerTap = async (times, apartMs) => {
+    const from = await bench(() => window.__bench.count());
+    const before = await taskSeconds();
+    for (let i = 0; i < times; i++) {
+      await tap();
+      await page.waitForTimeout(apartMs);
+    }
+    await bench((target) => window.__bench.painted(target), from + times);
+    await page.waitForTimeout(Math.max(0, FEEDBACK_MS - apartMs));
+    return (((await taskSeconds()) - before) * 1000) / times;
+  };
+
+  // 100 taps at 10 a second, then 10 taps, each once the one before has left no feedback: what a
+  // tap costs at a person's pace.
   await page.waitForTimeout(1000);
   const before = await bench(() => window.__bench.count());
   await bench(() => window.__bench.watchLongTasks());
   await cdp.send('Performance.enable');
-  const taskSeconds = async () =>
-    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
-  const tasksBefore = await taskSeconds();
-  for (let i = 0; i < 100; i++) {
-    await tap();
-    await page.waitForTimeout(100);
-  }
-  await bench((target) => window.__bench.painted(target), before + 100);
-  await page.waitForTimeout(FEEDBACK_MS);
-  const taskMsPerTap = ((await taskSeconds()) - tasksBefore) * 10; // s → ms, over 100 taps
+  const mainThreadMsPerTap = await taskMsPerTap(100, 100);
   const taps = await bench((from) => window.__bench.tapLatencies(from), before);
-
-  // 10 taps, each once the one before has left no feedback: what a tap costs at a person's pace.
-  const loneTasksBefore = await taskSeconds();
-  for (let i = 0; i < 10; i++) {
-    await tap();
-    await page.waitForTimeout(FEEDBACK_MS);
-  }
-  const taskMsPerLoneTap = ((await taskSeconds()) - loneTasksBefore) * 100; // s → ms, over 10 taps
+  const mainThreadMsPerLoneTap = await taskMsPerTap(10, FEEDBACK_MS);
 
   // A burst of 1000 clicks, sent without waiting.
   const burstFrom = await bench(() => window.__bench.count());
@@ -189,8 +189,8 @@ async function measure(url) {
     firstTapMs: start.firstCounted,
     ...(await startWithoutTaps(url)),
     ...(await startOnPhoneNetwork(url)),
-    mainThreadMsPerTap: taskMsPerTap,
-    mainThreadMsPerLoneTap: taskMsPerLoneTap,
+    mainThreadMsPerTap,
+    mainThreadMsPerLoneTap,
     tapP50Ms: percentile(taps.latencies, 50),
     tapP95Ms: percentile(taps.latencies, 95),
     numberLagP50Ms: percentile(taps.lags, 50),
