@@ -12,6 +12,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
 import { parseArgs } from 'node:util';
 import { build } from 'esbuild';
 
@@ -210,7 +211,9 @@ async function startTapping(page, url, tap) {
   const loading = page.goto(url, { waitUntil: 'commit' });
   let counted = false;
   while (!counted) {
-    await tap().catch(() => {});
+    // A tap sent while the new page is being swapped in can go unanswered for good (about one
+    // start in 80): the next one goes regardless.
+    await Promise.race([tap().catch(() => {}), delay(250)]);
     await page.waitForTimeout(50);
     counted = await page.evaluate(() => window.__bench?.count() > 0).catch(() => false);
   }
