@@ -124,6 +124,28 @@ describe('the button in a browser, drawn as Material 3 draws a FAB', () => {
       assert.deepEqual(animated.sort(), ['opacity', 'transform']);
     }));
 
+  test('a held press draws on two layers: the page and the ripple', () =>
+    onApp(phone, async (page, context) => {
+      await appTookOver(page);
+      const cdp = await context.newCDPSession(page);
+      let layers = [];
+      cdp.on('LayerTree.layerTreeDidChange', (event) => (layers = event.layers ?? []));
+      await cdp.send('LayerTree.enable');
+      const lift = await touchDown(page, context);
+      await page.waitForTimeout(300);
+      const drawing = [];
+      for (const layer of layers.filter((l) => l.drawsContent && l.width * l.height > 0)) {
+        const { compositingReasonIds } = await cdp.send('LayerTree.compositingReasons', {
+          layerId: layer.layerId,
+        });
+        drawing.push(compositingReasonIds.join(','));
+      }
+      await lift();
+      assert.equal(drawing.length, 2, `layers drawing: ${JSON.stringify(drawing)}`);
+      assert.match(drawing[0], /RootScroller/);
+      assert.match(drawing[1], /ActiveTransformAnimation/);
+    }));
+
   test('a burst of presses starts the ripple in frames, at most once a frame, never in a handler', () =>
     onApp(phone, async (page, context) => {
       await appTookOver(page);

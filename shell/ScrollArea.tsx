@@ -29,12 +29,13 @@ function BrowserScrollArea({ contentContainerStyle, style, children, ...props }:
 }
 
 const styles = StyleSheet.create({
-  // React Native Web's ScrollView style, vertical: a layer of its own scrolls smoothly.
+  // React Native Web's ScrollView style, vertical, less its translateZ(0): browsers give a box a
+  // layer once it has something to scroll, and one forced at rest puts the button on a layer too,
+  // which every frame of a press then commits.
   area: {
     flexGrow: 1,
     flexShrink: 1,
     overflowX: 'hidden',
     overflowY: 'auto',
-    transform: 'translateZ(0)',
   } as ViewStyle,
 });
