@@ -2,6 +2,7 @@
 export function instrument() {
   const counts = []; // each value the count showed, with when it was first painted
   const downs = []; // pointerdown times
+  const inputDelays = []; // how long each pointerdown waited for the main thread
   const pressFrames = []; // for each click, when the first frame after it was painted
   const longTasks = []; // [start, duration] of each, since the page opened or since watchLongTasks
   let burstAt = 0;
@@ -35,13 +36,20 @@ export function instrument() {
     counts.push(entry);
     afterPaint((time) => (entry.paintedAt = time));
   }).observe(document, { subtree: true, childList: true, characterData: true });
-  addEventListener('pointerdown', (event) => downs.push(event.timeStamp), true);
+  addEventListener(
+    'pointerdown',
+    (event) => {
+      downs.push(event.timeStamp);
+      inputDelays.push(performance.now() - event.timeStamp);
+    },
+    true,
+  );
   // The frame that first shows a press, which Event Timing's presentation time marks: the first
   // paint after its click. Timed as the count's paint is, a number drawn in it lags by 0.
   addEventListener(
     'click',
     () => {
-      const press = { paintedAt: NaN };
+      const press = { clickedAt: performance.now(), paintedAt: NaN };
       pressFrames.push(press);
       afterPaint((time) => (press.paintedAt = time));
     },
@@ -80,16 +88,21 @@ export function instrument() {
             : setTimeout(check, 20);
         check();
       }),
-    // Latency of each tap since `from`: its pointerdown to the first frame showing its value.
+    // Latency of each tap since `from`: its pointerdown to the first frame showing its value;
+    // and the two ends of it, the pointerdown's wait for the main thread and click to paint.
     tapLatencies: (from) => {
       const recent = downs.slice(-100);
       const latencies = recent.map((down, i) => paintOf(from + i + 1).paintedAt - down);
-      const lags = pressFrames
-        .slice(-100)
-        .map((press, i) => paintOf(from + i + 1).paintedAt - press.paintedAt);
+      const presses = pressFrames.slice(-100);
+      const lags = presses.map((press, i) => paintOf(from + i + 1).paintedAt - press.paintedAt);
+      const clickToPaint = presses.map(
+        (press, i) => paintOf(from + i + 1).paintedAt - press.clickedAt,
+      );
       return {
         latencies,
         lags,
+        inputDelays: inputDelays.slice(-100),
+        clickToPaint,
         eventDurations: eventDurations.length ? eventDurations : [0],
         longTasks: longTasks.length,
       };

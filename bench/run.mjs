@@ -194,6 +194,8 @@ async function measure(url) {
     mainThreadMsPerLoneTap,
     tapP50Ms: percentile(taps.latencies, 50),
     tapP95Ms: percentile(taps.latencies, 95),
+    inputDelayP50Ms: percentile(taps.inputDelays, 50),
+    clickToPaintP50Ms: percentile(taps.clickToPaint, 50),
     numberLagP50Ms: percentile(taps.lags, 50),
     numberLagP95Ms: percentile(taps.lags, 95),
     eventTimingP95Ms: percentile(taps.eventDurations, 95),
