@@ -92,17 +92,13 @@ export function instrument() {
     // and the two ends of it, the pointerdown's wait for the main thread and click to paint.
     tapLatencies: (from) => {
       const recent = downs.slice(-100);
-      const latencies = recent.map((down, i) => paintOf(from + i + 1).paintedAt - down);
+      const painted = recent.map((_, i) => paintOf(from + i + 1).paintedAt);
       const presses = pressFrames.slice(-100);
-      const lags = presses.map((press, i) => paintOf(from + i + 1).paintedAt - press.paintedAt);
-      const clickToPaint = presses.map(
-        (press, i) => paintOf(from + i + 1).paintedAt - press.clickedAt,
-      );
       return {
-        latencies,
-        lags,
+        latencies: recent.map((down, i) => painted[i] - down),
+        lags: presses.map((press, i) => painted[i] - press.paintedAt),
         inputDelays: inputDelays.slice(-100),
-        clickToPaint,
+        clickToPaint: presses.map((press, i) => painted[i] - press.clickedAt),
         eventDurations: eventDurations.length ? eventDurations : [0],
         longTasks: longTasks.length,
       };
