@@ -2,6 +2,7 @@
 // emulate, and watches for console errors and for requests that leave the page's origin.
 import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
+import { fileURLToPath } from 'node:url';
 
 import { launchChromium } from '../scripts/find-chromium.mjs';
 import { serve } from '../scripts/serve.mjs';
@@ -19,7 +20,7 @@ export const app = { browser: null, url: '' };
 let server;
 
 before(async () => {
-  server = await serve(new URL('../dist', import.meta.url).pathname);
+  server = await serve(fileURLToPath(new URL('../dist', import.meta.url)));
   app.url = server.url;
   app.browser = await launchChromium();
 });

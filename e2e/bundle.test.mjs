@@ -4,8 +4,9 @@ import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
 
-const scripts = new URL('../dist/_expo/static/js/web', import.meta.url).pathname;
+const scripts = fileURLToPath(new URL('../dist/_expo/static/js/web', import.meta.url));
 const code = readdirSync(scripts)
   .filter((file) => file.endsWith('.js'))
   .map((file) => readFileSync(join(scripts, file), 'utf8'))

@@ -23,6 +23,7 @@ before(async () => {
   copy = copyOfProject();
   const port = await freePort();
   url = `http://localhost:${port}`;
+  // Offline: the test asks nothing of Expo's servers, wherever it runs.
   const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', BROWSER: 'none' };
   // Expo turns watching off under CI, and with it every update to the page.
   delete env.CI;

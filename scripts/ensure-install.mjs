@@ -1,8 +1,19 @@
-// Installs the locked dependencies on first use, and again whenever package-lock.json is newer.
+// Installs a package's locked dependencies on first use, and again whenever its package-lock.json
+// is newer: the app's (the project's root) by default, or those of the folders named.
 import { execSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const installed = 'node_modules/.package-lock.json';
-const stale =
-  !existsSync(installed) || statSync(installed).mtimeMs < statSync('package-lock.json').mtimeMs;
-if (stale) execSync('npm ci --no-audit --no-fund', { stdio: 'inherit' });
+/** Runs `npm ci` in `folder` unless its installed packages are as new as its lock. */
+export function ensureInstalled(folder) {
+  const installed = join(folder, 'node_modules/.package-lock.json');
+  const lock = join(folder, 'package-lock.json');
+  if (existsSync(installed) && statSync(installed).mtimeMs >= statSync(lock).mtimeMs) return;
+  execSync('npm ci --no-audit --no-fund', { cwd: folder, stdio: 'inherit' });
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const folders = process.argv.slice(2);
+  for (const folder of folders.length > 0 ? folders : ['.']) ensureInstalled(folder);
+}

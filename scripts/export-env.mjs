@@ -1,7 +1,6 @@
-// How every Expo export of ours runs: offline (this machine reaches only the npm registry), and
-// with Metro's tree shaking, which drops the parts of Paper and the colour library we do not use.
+// How every Expo export of ours runs: with Metro's tree shaking, which drops the parts of Paper and
+// the colour library we do not use. Online or offline is the user's environment's to say.
 export const exportEnv = {
-  EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
   EXPO_UNSTABLE_TREE_SHAKING: '1',
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',

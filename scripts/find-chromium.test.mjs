@@ -1,8 +1,11 @@
 // The browser finder on each OS, with the installed files stubbed.
 import assert from 'node:assert/strict';
+import { chmodSync, mkdirSync, mkdtempSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
-import { NOT_FOUND, findChromium } from './find-chromium.mjs';
+import { NOT_FOUND, findChromium, privateFolder } from './find-chromium.mjs';
 
 const PACKAGED = '/tmp/chromium';
 const find = (platform, env, installed, arch = 'x64') =>
@@ -75,4 +78,32 @@ describe('findChromium', () => {
     assert.match(NOT_FOUND, /CHROME_PATH/);
     assert.doesNotMatch(NOT_FOUND, /\n/);
   });
+});
+
+describe('the packaged Chromium unpacks only into a folder no one else can write', () => {
+  const base = mkdtempSync(join(tmpdir(), 'vantrel-private-'));
+  const made = (name, mode) => {
+    const folder = join(base, name);
+    mkdirSync(folder);
+    chmodSync(folder, mode);
+    return folder;
+  };
+  const linked = join(base, 'linked');
+  symlinkSync(made('target', 0o700), linked);
+
+  test('a new folder is made for this user alone', { skip: process.platform === 'win32' }, () => {
+    const folder = privateFolder(join(base, 'new'));
+    assert.equal(folder, join(base, 'new'));
+  });
+
+  for (const [name, folder, options] of [
+    ['one anyone can write', () => made('shared', 0o777), {}],
+    ['one its group can write', () => made('group', 0o770), {}],
+    ['a link to a folder', () => linked, {}],
+    ["another user's", () => made('theirs', 0o700), { uid: 12345 }],
+  ]) {
+    test(`refuses ${name}`, { skip: process.platform === 'win32' }, () => {
+      assert.throws(() => privateFolder(folder(), options), /no one else can write/);
+    });
+  }
 });
