@@ -32,17 +32,17 @@ const [file] = readdirSync(scripts).filter((name) => name.endsWith('.js'));
 const bundleText = readFileSync(join(scripts, file), 'utf8');
 const drawn = runPage(bundleText, JSON.parse(readFileSync(moduleIdsFile, 'utf8')));
 const bundle = parseBundle(bundleText);
-const { page, segment, segmentIds, inPage } = splitBundle(bundle, drawn.leftOut);
+// The page's modules are defined in the order Metro ran them in Node, and the start in slices
+// (web/startInSlices.js) runs the first `__startCount` of them in that order.
+const { page, segment, startCount } = splitBundle(bundle, drawn.leftOut, drawn.order);
 const segmentText = segment.join('\n');
 const segmentFile = file.replace(/\.js$/, '-segment.js');
 writeFileSync(join(scripts, segmentFile), segmentText);
 const beforeModules = [
   ...bundle.prelude,
-  `__leftOutIn(${JSON.stringify(`/_expo/static/js/web/${segmentFile}`)},${JSON.stringify(segmentIds)});`,
+  `__leftOutIn(${JSON.stringify(`/_expo/static/js/web/${segmentFile}`)});`,
 ];
-// The order Metro runs the page's modules in, for the start in slices (web/startInSlices.js).
-const startOrder = drawn.order.filter((id) => inPage.has(id));
-const afterModules = [`globalThis.__startOrder=${JSON.stringify(startOrder)};`, ...bundle.runs];
+const afterModules = [`globalThis.__startCount=${startCount};`, ...bundle.runs];
 
 // The page's modules as two scripts, cut between two modules. A script that has fully arrived, as
 // on a fast connection, is compiled on the main thread in one task; halves make two short tasks.

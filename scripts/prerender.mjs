@@ -108,11 +108,11 @@ const shapeOf = (exports) =>
       key,
       typeof value === 'function'
         ? Object.hasOwn(value, 'prototype')
-          ? 'function'
-          : 'arrow'
+          ? 'f'
+          : 'a'
         : Array.isArray(value)
-          ? 'array'
-          : 'object',
+          ? 'r'
+          : 'o',
     ]),
   );
 

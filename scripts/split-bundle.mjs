@@ -1,6 +1,6 @@
 // The bundle cut apart along the build's run of the page (scripts/prerender.mjs): the page's
-// modules, with a stand-in for each one left out (web/leftOut.js), and the rest, Metro's segment 1,
-// which the page loads only if a left-out module is used after all.
+// modules, with a stand-in for each one left out (web/leftOut.js), and the rest, a file the page
+// loads only if a left-out module is used after all.
 
 /** The bundle's parts: what comes before its modules, the modules, and the run statements. */
 export function parseBundle(text) {
@@ -22,10 +22,11 @@ export function parseBundle(text) {
 }
 
 /**
- * The page's modules and the segment's. A left-out module's code goes to the segment under its id
- * there, a stand-in takes its place, and what only left-out modules import goes with them.
+ * The page's modules, those of `startOrder` first and in its order, and the segment's. A left-out
+ * module's code goes to the segment under an id of its own, a stand-in takes its place, and what
+ * only left-out modules import goes with them.
  */
-export function splitBundle({ modules, runIds }, leftOut) {
+export function splitBundle({ modules, runIds }, leftOut, startOrder) {
   const byId = new Map(modules.map((module) => [module.id, module]));
   const inPage = new Set();
   const visit = (id) => {
@@ -39,18 +40,19 @@ export function splitBundle({ modules, runIds }, leftOut) {
   const segment = [];
   for (const module of modules) {
     if (!inPage.has(module.id)) segment.push(module.code);
-    else if (!leftOut.has(module.id)) page.push(module.code);
+    else if (!leftOut.has(module.id)) page.push(module);
     else {
       const { id } = module;
-      page.push(
-        `__d(function(g,r,i,a,m){m.exports=__standIn(${id},${JSON.stringify(leftOut.get(id))})},${id},[]);`,
-      );
+      const shape = JSON.stringify(leftOut.get(id));
+      page.push({
+        id,
+        code: `__d(function(g,r,i,a,m){m.exports=__standIn(${id},${shape})},${id},[]);`,
+      });
       segment.push(module.code.replace(/,\d+,(\[[\d,null]*\]\);)$/, `,${(1 << 16) + id},$1`));
     }
   }
-  const segmentIds = modules
-    .filter(({ id }) => !inPage.has(id))
-    .map(({ id }) => id)
-    .concat([...leftOut.keys()].map((id) => (1 << 16) + id));
-  return { page, segment, segmentIds, inPage };
+  const first = startOrder.filter((id) => inPage.has(id));
+  const rank = new Map(first.map((id, i) => [id, i]));
+  page.sort((a, b) => (rank.get(a.id) ?? Infinity) - (rank.get(b.id) ?? Infinity));
+  return { page: page.map(({ code }) => code), segment, startCount: first.length };
 }

@@ -1,21 +1,19 @@
 // Metro puts this ahead of the bundle's modules. The build leaves out of the page the modules its
 // run of the page finds held but never used (scripts/prerender.mjs): an index gathers them, nothing
 // calls them. Each keeps its id in the page as a stand-in with the same export names, and its own
-// code moves to a second file, Metro's segment 1. The first use of a stand-in's value (a call, a
+// code moves to a second file. The first use of a stand-in's value (a call, a
 // render, a property read) loads that file at once, synchronously, and from then on the value
-// acts as the module's own: slower the first time, never an error.
+// acts as the module's own: slower the first time, never an error. The page's other modules
+// never need that file.
 (function () {
-  const SEGMENT = 1;
+  /** The id of a left-out module's own code, apart from its stand-in's. */
+  const ownCode = (id) => (1 << 16) + id;
 
-  /** Metro's id of a left-out module's own code, in the segment. */
-  const inSegment = (id) => (SEGMENT << 16) + id;
-
-  /** Registers the segment's file with Metro's require, for the modules it defines. */
-  globalThis.__leftOutIn = (src, ids) =>
+  /** Has Metro's require, for a module it does not have, define the segment's modules first. */
+  globalThis.__leftOutIn = (src) =>
     globalThis.__registerSegment(
-      SEGMENT,
+      0,
       once(() => runSync(src)),
-      ids,
     );
 
   // An inline script runs as it is added, unlike one with a src; the page's policy allows it by
@@ -32,11 +30,12 @@
   }
 
   /**
-   * A left-out module's exports: `shape` names each export and what kind of value it is, and
-   * each value stands in for the module's own until first used.
+   * A left-out module's exports: `shape` names each export and its kind of value (f a function, a
+   * one without a prototype, o an object, r an array), and each value stands in for the
+   * module's own until first used.
    */
   globalThis.__standIn = (id, shape) => {
-    const exports = once(() => globalThis.__r(inSegment(id)));
+    const exports = once(() => globalThis.__r(ownCode(id)));
     const standIn = {};
     for (const [key, kind] of Object.entries(shape)) {
       standIn[key] = standInValue(kind, () => exports()[key]);
@@ -47,10 +46,10 @@
   // Every function with a prototype stands in as a plain one: its prototype can still take the
   // value's, where a class's could not.
   const DUMMIES = {
-    function: () => function () {},
-    arrow: () => () => {},
-    object: () => ({}),
-    array: () => [],
+    f: () => function () {},
+    a: () => () => {},
+    o: () => ({}),
+    r: () => [],
   };
 
   // A proxy that loads the value on its first trap, makes its target look like the value (so the
