@@ -41,29 +41,22 @@ export function runPage(bundle, moduleIds) {
     'node_modules/react/jsx-runtime.js': require('react/jsx-runtime'),
   };
 
-  const lines = bundle.split('\n');
-  const first = lines.findIndex((line) => line.startsWith('__d('));
-  const context = vm.createContext(nodeGlobals());
-  const run = (from, to) =>
-    vm.runInContext(lines.slice(from, to).join('\n'), context, { filename: 'bundle.js' });
-  run(0, first);
   const names = Object.fromEntries(Object.entries(moduleIds).map(([file, id]) => [id, file]));
-  const use = watchUse((id) => sideEffectFree(names[id]));
   const exportsOf = new Map();
-  const modules = followModules(context, (exports, id) => {
-    exportsOf.set(id, exports);
-    return use.watchedExports(exports, id);
+  let use;
+  const { context, modules } = followBundle(bundle, {
+    watch: (modules) => {
+      use = watchUse((id) => sideEffectFree(names[id]), modules.loading);
+      return (exports, id) => {
+        exportsOf.set(id, exports);
+        return use.watchedExports(exports, id);
+      };
+    },
+    factoryFor: (factory, id) => {
+      const substitute = Object.entries(ours).find(([file]) => moduleIds[file] === id)?.[1];
+      return substitute ? (g, r, i, a, module) => (module.exports = substitute) : factory;
+    },
   });
-  const define = context.__d;
-  context.__d = (factory, id, ...rest) => {
-    const substitute = Object.entries(ours).find(([file]) => moduleIds[file] === id)?.[1];
-    define(
-      substitute ? (g, r, i, a, module) => (module.exports = substitute) : factory,
-      id,
-      ...rest,
-    );
-  };
-  run(first, lines.length);
   const order = modules.order();
 
   const registry = context.__r(
@@ -81,13 +74,11 @@ export function runPage(bundle, moduleIds) {
   }
   Object.assign(console, { warn, error });
   const css = renderToStaticMarkup(getStyleElement()).match(/^<style[^>]*>([^]*)<\/style>$/)[1];
-  const leftOut = [...modules.used].filter(
-    (id) => use.isHeldOnly(id) && isPlain(exportsOf.get(id)),
-  );
+  const leftOut = use.heldOnly([...modules.used].filter((id) => isPlain(exportsOf.get(id))));
   return {
     root,
     css,
-    leftOut: new Map(leftOut.map((id) => [id, shapeOf(exportsOf.get(id))])),
+    leftOut: new Map([...leftOut].map((id) => [id, shapeOf(exportsOf.get(id))])),
     order,
   };
 }
@@ -126,6 +117,30 @@ function sideEffectFree(file) {
   return sideEffects[manifest] === false;
 }
 const sideEffects = {};
+
+/**
+ * Runs the bundle in a VM as Node's own script, following its modules (web/startOrder.js):
+ * `watch(modules)` gives what importers get of each module's exports, `factoryFor` may put a
+ * factory in place of a module's.
+ */
+export function followBundle(
+  bundle,
+  { watch = () => (exports) => exports, factoryFor = (factory) => factory } = {},
+) {
+  const lines = bundle.split('\n');
+  const first = lines.findIndex((line) => line.startsWith('__d('));
+  const context = vm.createContext(nodeGlobals());
+  const run = (from, to) =>
+    vm.runInContext(lines.slice(from, to).join('\n'), context, { filename: 'bundle.js' });
+  run(0, first);
+  let exportsFor;
+  const modules = followModules(context, (exports, id) => exportsFor(exports, id));
+  exportsFor = watch(modules);
+  const define = context.__d;
+  context.__d = (factory, id, ...rest) => define(factoryFor(factory, id), id, ...rest);
+  run(first, lines.length);
+  return { context, modules };
+}
 
 // What a server's JS has: no window or document, so the page renders as it would on a server.
 function nodeGlobals() {

@@ -8,7 +8,7 @@ const { standIns } = require('./standIns');
 
 const project = path.join(__dirname, '..');
 /** Where the export notes each module's id, for the build's run of the bundle in Node. */
-const moduleIdsFile = path.join(project, 'node_modules/.cache/web-export/module-ids.json');
+const moduleIdsFile = path.join(project, '.expo/web-export/module-ids.json');
 
 module.exports = function forWebExport(config) {
   // The bundle's modules start in slices (web/startInSlices.js), once the page is drawn; what the
@@ -40,14 +40,22 @@ module.exports = function forWebExport(config) {
   return config;
 };
 
-// Expo's ids, each also written down by its file, relative to the project.
+// A module's file from node_modules on (which may be a link to another folder), or else from
+// the project's folder.
+function moduleName(file) {
+  const name = path.relative(project, file).split(path.sep).join('/');
+  const inLibraries = name.indexOf('node_modules/');
+  return inLibraries === -1 ? name : name.slice(inLibraries);
+}
+
+// Expo's ids, each also written down by its file (moduleName).
 function notingModuleIds(createModuleIdFactory) {
   return () => {
     const idOf = createModuleIdFactory();
     const ids = {};
     return (file) => {
       const id = idOf(file);
-      const name = path.relative(project, file).split(path.sep).join('/');
+      const name = moduleName(file);
       if (ids[name] !== id) {
         ids[name] = id;
         mkdirSync(path.dirname(moduleIdsFile), { recursive: true });

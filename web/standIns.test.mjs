@@ -1,76 +1,38 @@
-// The web export's left-out modules and stand-ins: each still where the libraries keep it, and a
-// left-out module that code starts to use fails at once, by name.
+// The web export's stand-ins: each module they replace still where the libraries keep it, and the
+// replacement made on the web only.
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { describe, test } from 'node:test';
+import { test } from 'node:test';
 
 const require = createRequire(import.meta.url);
-const { createElement } = require('react');
-const { renderToString } = require('react-dom/server');
-const { leftOut, standIns } = require('./leftOut.js');
+const { standIns } = require('./standIns.js');
 const forWebExport = require('./metro.js');
 
 const project = join(import.meta.dirname, '..');
 const inLibraries = (file) => existsSync(join(project, 'node_modules', file));
 
-describe('after a library upgrade', () => {
-  test('every left-out module is still where the list says', () => {
-    const moved = Object.keys(leftOut).filter((file) => !inLibraries(file));
-    assert.deepEqual(moved, [], `moved or gone, so no longer left out: ${moved.join(', ')}`);
-  });
-
-  test('every module a stand-in replaces is still where the list says, and so is ours', () => {
-    const missing = Object.entries(standIns)
-      .flatMap(([file, ours]) => [
-        inLibraries(file) || file,
-        existsSync(join(project, ours)) || ours,
-      ])
-      .filter((found) => found !== true);
-    assert.deepEqual(missing, [], `not found: ${missing.join(', ')}`);
-  });
+test('after a library upgrade, every module a stand-in replaces is still where the list says, and so is ours', () => {
+  const missing = Object.entries(standIns)
+    .flatMap(([file, ours]) => [inLibraries(file) || file, existsSync(join(project, ours)) || ours])
+    .filter((found) => found !== true);
+  assert.deepEqual(missing, [], `not found: ${missing.join(', ')}`);
 });
 
-describe('a left-out module', () => {
+test("a stand-in takes its module's place on the web only", () => {
   const config = forWebExport({
-    serializer: { polyfillModuleNames: [] },
+    serializer: { polyfillModuleNames: [], createModuleIdFactory: () => () => 0 },
     resolver: {},
     transformer: { minifierConfig: { compress: {} } },
   });
-  const fabGroup = join(
-    project,
-    'node_modules/react-native-paper/lib/module/components/FAB/FABGroup.js',
-  );
+  const color = join(project, 'node_modules/color/index.js');
   const resolve = (platform) =>
     config.resolver.resolveRequest(
-      { resolveRequest: () => ({ type: 'sourceFile', filePath: fabGroup }) },
-      './FABGroup',
+      { resolveRequest: () => ({ type: 'sourceFile', filePath: color }) },
+      'color',
       platform,
     ).filePath;
-  const stub = () => require(resolve('web'));
-
-  test('resolves to its stand-in on the web only', () => {
-    assert.notEqual(resolve('web'), fabGroup);
-    assert.equal(resolve('android'), fabGroup);
-  });
-
-  test('can be imported and passed around as its importers do while they load', () => {
-    const module = stub();
-    assert.equal(module.__esModule, true);
-    const FAB = Object.assign(() => null, { Group: module.default });
-    FAB.Group.displayName = 'FAB.Group';
-    assert.ok(FAB.Group);
-  });
-
-  const message =
-    /^FAB\/FABGroup\.js is left out of the web bundle: remove it from the list in web\/leftOut\.js$/;
-  for (const [use, run] of [
-    ['rendered', (module) => renderToString(createElement(module.default))],
-    ['called', (module) => module.default()],
-    ['spread', (module) => ({ ...module.MD3DarkTheme })],
-    ['printed', (module) => `${module.default.name}`],
-  ]) {
-    test(`fails by name when ${use}`, () => assert.throws(() => run(stub()), { message }));
-  }
+  assert.equal(resolve('web'), join(project, 'web/paperColor.ts'));
+  assert.equal(resolve('android'), color);
 });

@@ -50,6 +50,8 @@ module.exports = function followModules(global, exportsFor = (exports) => export
   return {
     /** Every module that has run so far. */
     used,
+    /** The module whose factory runs now, if any. */
+    loading: () => running.at(-1),
     /** The modules run so far, in the order the slices run them. */
     order: () => finished.filter((id) => !inCycle.has(id)),
   };
