@@ -6,6 +6,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
+import { appTookOver, fab, onApp, phone } from './browser.mjs';
+
 const dist = new URL('../dist', import.meta.url).pathname;
 const scripts = join(dist, '_expo/static/js/web');
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
@@ -37,4 +39,29 @@ describe("the page's scripts leave out", () => {
 test('the page names the segment that it loads only if a left-out module is used', () => {
   assert.ok(page.includes(`__leftOutIn("/_expo/static/js/web/${segmentFile}")`));
   assert.ok(!pageScripts.some((src) => src.endsWith(segmentFile)));
+});
+
+test('the page as it is never needs the segment: its start, taps, the tooltip, keyboard focus', async () => {
+  const requests = [];
+  await onApp(
+    { ...phone, hasTouch: false, isMobile: false },
+    async (page) => {
+      await appTookOver(page);
+      await fab(page).click();
+      await fab(page).hover();
+      await page.waitForTimeout(800);
+      await page.mouse.move(0, 0);
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+      await page.waitForTimeout(1000);
+    },
+    undefined,
+    // The service worker fetches it too, for offline use, apart from the page.
+    async (context) =>
+      context.on('request', (request) => request.serviceWorker() || requests.push(request.url())),
+  );
+  assert.deepEqual(
+    requests.filter((url) => url.endsWith('-segment.js')),
+    [],
+  );
 });

@@ -169,7 +169,7 @@ describe('the production web build, with no browser to be found, after one ordin
       app.url = servers[name].url;
       const requests = [];
       const watchRequests = async (context) =>
-        context.on('request', (request) => requests.push(request.url()));
+        context.on('request', (request) => request.serviceWorker() || requests.push(request.url()));
       await onApp(
         phone,
         async (page) => {
