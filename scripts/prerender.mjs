@@ -110,7 +110,7 @@ const shapeOf = (exports) =>
 // A module of a package that declares its modules free of side effects, as tree shaking reads it:
 // one whose exports nothing uses may be left out.
 function sideEffectFree(file) {
-  const match = file?.match(/^(node_modules\/(?:@[^/]+\/)?[^/]+)\//);
+  const match = file?.match(/^(.*node_modules\/(?:@[^/]+\/)?[^/]+)\//);
   if (!match) return false;
   const manifest = join(project, match[1], 'package.json');
   sideEffects[manifest] ??= JSON.parse(readFileSync(manifest, 'utf8')).sideEffects;
