@@ -1,10 +1,9 @@
 // Metro puts this ahead of the bundle's modules. The build leaves out of the page the modules its
-// run of the page finds held but never used (scripts/prerender.mjs): an index gathers them, nothing
+// run of the page finds held but never used (web/watchUse.js): an index gathers them, nothing
 // calls them. Each keeps its id in the page as a stand-in with the same export names, and its own
-// code moves to a second file. The first use of a stand-in's value (a call, a
-// render, a property read) loads that file at once, synchronously, and from then on the value
-// acts as the module's own: slower the first time, never an error. The page's other modules
-// never need that file.
+// code moves to a second file, which the page's other modules never need. The first use of a
+// stand-in's value (a call, a render, a property read) loads that file at once, synchronously,
+// and from then on the value acts as the module's own: slower the first time, never an error.
 (function () {
   /** The id of a left-out module's own code, apart from its stand-in's. */
   const ownCode = (id) => (1 << 16) + id;
