@@ -26,7 +26,12 @@ import { lighthouseRun } from './lighthouse.mjs';
 import { serverLoad } from './server-load.mjs';
 
 const { values: options } = parseArgs({
-  options: { runs: { type: 'string', default: '5' }, 'skip-build': { type: 'boolean' } },
+  options: {
+    runs: { type: 'string', default: '5' },
+    'skip-build': { type: 'boolean' },
+    // Another build of the app, measured beside this one (e.g. main's, built into another folder).
+    beside: { type: 'string' },
+  },
 });
 const RUNS = Number(options.runs);
 const project = join(import.meta.dirname, '..');
@@ -68,7 +73,12 @@ async function referencePage(name, writeScript) {
   return serve(dir);
 }
 
-const SIDES = { app: 'app', reference: 'hand-written', peer: 'Lit + @material/web' };
+const SIDES = {
+  app: 'app',
+  reference: 'hand-written',
+  peer: 'Lit + @material/web',
+  ...(options.beside && { beside: `app from ${options.beside}` }),
+};
 const pages = {
   app: await serve(join(project, 'dist')),
   reference: await referencePage('reference', (dir) =>
@@ -90,6 +100,7 @@ const pages = {
     }),
   ),
 };
+if (options.beside) pages.beside = await serve(options.beside);
 const browser = await launchChromium();
 
 /** A fresh page on the emulated phone, instrumented, with its CPU throttled 4x. */

@@ -5,13 +5,17 @@ import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { generateSW } from 'workbox-build';
 
+import forWebExport from '../web/metro.js';
+
 import { expo } from './expo.mjs';
 import { webExportEnv } from './export-env.mjs';
 import { iconColors, plusIconSvg, renderPng } from './icons.mjs';
-import { prerender, sha256 } from './prerender.mjs';
+import { drawnPage, runPage, sha256 } from './prerender.mjs';
 import { schemeRoles } from './scheme-roles.mjs';
+import { parseBundle, splitBundle } from './split-bundle.mjs';
 
 const project = join(import.meta.dirname, '..');
+const { moduleIdsFile } = forWebExport;
 const dist = join(project, 'dist');
 const { name } = JSON.parse(readFileSync(join(project, 'app.json'), 'utf8')).expo;
 const roles = await schemeRoles();
@@ -21,36 +25,48 @@ expo(project, ['export', '-p', 'web', '--output-dir', dist], {
   env: { ...process.env, ...webExportEnv },
 });
 
-// The bundle as two scripts, cut between two modules. A script that has fully arrived, as on a
-// fast connection, is compiled on the main thread in one task; halves make two short tasks.
+// The page drawn and its modules followed in Node (scripts/prerender.mjs), then the bundle cut
+// apart: what the page runs, and the modules it holds but never uses (scripts/split-bundle.mjs).
+const scripts = join(dist, '_expo/static/js/web');
+const [file] = readdirSync(scripts).filter((name) => name.endsWith('.js'));
+const bundleText = readFileSync(join(scripts, file), 'utf8');
+const drawn = runPage(bundleText, JSON.parse(readFileSync(moduleIdsFile, 'utf8')));
+const bundle = parseBundle(bundleText);
+// The page's modules are defined in the order Metro ran them in Node, and the start in slices
+// (web/startInSlices.js) runs the first `__startCount` of them in that order.
+const { page, segment, startCount } = splitBundle(bundle, drawn.leftOut, drawn.order);
+const segmentText = segment.join('\n');
+const segmentFile = file.replace(/\.js$/, '-segment.js');
+writeFileSync(join(scripts, segmentFile), segmentText);
+const beforeModules = [
+  ...bundle.prelude,
+  `__leftOutIn(${JSON.stringify(`/_expo/static/js/web/${segmentFile}`)});`,
+];
+const afterModules = [`globalThis.__startCount=${startCount};`, ...bundle.runs];
+
+// The page's modules as two scripts, cut between two modules. A script that has fully arrived, as
+// on a fast connection, is compiled on the main thread in one task; halves make two short tasks.
 // The comment on each has Chromium's V8 compile every function with the script, off the main
 // thread where it can, since every one runs while the page starts; other browsers skip it.
 // web/public/start.js fetches and runs them once the page's first frame is drawn.
-const scripts = join(dist, '_expo/static/js/web');
-const indexHtml = join(dist, 'index.html');
-let template = readFileSync(indexHtml, 'utf8');
-const appScripts = [];
-for (const file of readdirSync(scripts).filter((name) => name.endsWith('.js'))) {
-  const lines = readFileSync(join(scripts, file), 'utf8').split('\n');
-  const modules = lines.filter((line) => line.startsWith('__d('));
-  const cut = lines.indexOf(modules[Math.floor(modules.length / 2)]);
-  const second = file.replace(/\.js$/, '-2.js');
-  writeFileSync(
-    join(scripts, file),
-    `//# allFunctionsCalledOnLoad\n${lines.slice(0, cut).join('\n')}\n`,
-  );
-  writeFileSync(
-    join(scripts, second),
-    `//# allFunctionsCalledOnLoad\n${lines.slice(cut).join('\n')}`,
-  );
-  template = template.replace(`<script src="/_expo/static/js/web/${file}" defer></script>`, '');
-  appScripts.push(`/_expo/static/js/web/${file}`, `/_expo/static/js/web/${second}`);
-}
-template = template.replace(
-  '<script src="/start.js" defer></script>',
-  `<script src="/start.js" data-app="${appScripts.join(' ')}" defer></script>`,
+const cut = Math.floor(page.length / 2);
+const second = file.replace(/\.js$/, '-2.js');
+writeFileSync(
+  join(scripts, file),
+  `//# allFunctionsCalledOnLoad\n${[...beforeModules, ...page.slice(0, cut)].join('\n')}\n`,
 );
-writeFileSync(indexHtml, template);
+writeFileSync(
+  join(scripts, second),
+  `//# allFunctionsCalledOnLoad\n${[...page.slice(cut), ...afterModules].join('\n')}`,
+);
+const appScripts = [`/_expo/static/js/web/${file}`, `/_expo/static/js/web/${second}`];
+const indexHtml = join(dist, 'index.html');
+const template = readFileSync(indexHtml, 'utf8')
+  .replace(`<script src="/_expo/static/js/web/${file}" defer></script>`, '')
+  .replace(
+    '<script src="/start.js" defer></script>',
+    `<script src="/start.js" data-app="${appScripts.join(' ')}" defer></script>`,
+  );
 
 const iconSvg = plusIconSvg(iconColors(roles));
 writeFileSync(join(dist, 'icon.svg'), iconSvg);
@@ -76,8 +92,10 @@ const manifest = {
 };
 writeFileSync(join(dist, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
 
-template = template.replace('%THEME_COLOR%', roles.inversePrimary);
-writeFileSync(indexHtml, inlineStartFiles(await prerender(template)));
+writeFileSync(
+  indexHtml,
+  inlineStartFiles(drawnPage(template.replace('%THEME_COLOR%', roles.inversePrimary), drawn)),
+);
 
 /**
  * The page's own small files in the page itself, each allowed by its hash: the first paint then
@@ -100,7 +118,10 @@ function inlineStartFiles(html) {
     .replace('<script src="/prerendered.js"></script>', `<script>${counter}</script>`)
     .replace(startTag[0], '')
     .replace('</body>', `<script ${startTag[1]}>${start}</script>\n</body>`)
-    .replace("script-src 'self'", `script-src 'self' ${sha256(counter)} ${sha256(start)}`)
+    .replace(
+      "script-src 'self'",
+      `script-src 'self' ${sha256(counter)} ${sha256(start)} ${sha256(segmentText)}`,
+    )
     .replace("'unsafe-hashes'", `'unsafe-hashes' ${sha256(reset)}`);
 }
 

@@ -2,6 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, type ComponentProps, type ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
+import PaperIcon from 'react-native-paper/lib/module/components/MaterialCommunityIcon';
 
 import { PlusIcon } from './PlusIcon';
 import { useThemeTransition } from './themeTransition';
@@ -19,8 +20,15 @@ export type Props = {
   supportedLocales: readonly string[];
 };
 
-// The app's one icon, drawn in place of the icon font Paper would otherwise need.
-const paperSettings: ComponentProps<typeof PaperProvider>['settings'] = { icon: PlusIcon };
+// The app's own icon, "plus", drawn without the icon font; any other name as Paper draws it.
+function icon(props: ComponentProps<typeof PaperIcon>) {
+  return props.name === 'plus' ? (
+    <PlusIcon color={props.color} size={props.size} />
+  ) : (
+    <PaperIcon {...props} />
+  );
+}
+const paperSettings: ComponentProps<typeof PaperProvider>['settings'] = { icon };
 
 /** The application shell: Paper's providers with our theme, the platform title and a fixed locale. */
 export function AppShell({

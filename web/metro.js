@@ -1,27 +1,33 @@
 // The production web export's Metro settings, on top of Expo's: the bundle's start in slices, the
-// left-out modules and the stand-ins. scripts/build-web.mjs turns them on; the dev server and
-// the Android bundle stay as Expo makes them.
+// stand-ins for modules the build leaves out of the page, and modules of ours in place of two. scripts/build-web.mjs turns them on; the dev
+// server and the Android bundle stay as Expo makes them.
 const { mkdirSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
 
-const { leftOut, standIns } = require('./leftOut');
+const { standIns } = require('./standIns');
 
 const project = path.join(__dirname, '..');
-const stubs = path.join(project, 'node_modules/.cache/web-left-out');
+/** Where the export notes each module's id, for the build's run of the bundle in Node. */
+const moduleIdsFile = path.join(project, '.expo/web-export/module-ids.json');
 
 module.exports = function forWebExport(config) {
-  // The bundle's modules start in slices (web/startInSlices.js), once the page is drawn.
+  // The bundle's modules start in slices (web/startInSlices.js), once the page is drawn; what the
+  // build leaves out of the page loads when first used (web/leftOut.js).
   config.serializer.polyfillModuleNames = [
     ...config.serializer.polyfillModuleNames,
     require.resolve('./startInSlices.js'),
+    require.resolve('./leftOut.js'),
   ];
   config.serializer.getRunModuleStatement = (moduleId, globalPrefix) =>
     `(globalThis.__runInSlices || ${globalPrefix}__r)(${moduleId});`;
+  config.serializer.createModuleIdFactory = notingModuleIds(
+    config.serializer.createModuleIdFactory,
+  );
 
-  const replacements = [
-    ...Object.keys(leftOut).map((file) => [file, leftOutStub(file)]),
-    ...Object.entries(standIns).map(([file, ours]) => [file, path.join(project, ours)]),
-  ].map(([file, replacement]) => [path.normalize(`node_modules/${file}`), replacement]);
+  const replacements = Object.entries(standIns).map(([file, ours]) => [
+    path.normalize(`node_modules/${file}`),
+    path.join(project, ours),
+  ]);
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const resolution = context.resolveRequest(context, moduleName, platform);
     if (platform !== 'web' || resolution.type !== 'sourceFile') return resolution;
@@ -34,16 +40,30 @@ module.exports = function forWebExport(config) {
   return config;
 };
 
-// A module that stands in for `file` (web/leftOutModule.js), written where Metro reads it.
-function leftOutStub(file) {
-  mkdirSync(stubs, { recursive: true });
-  const stub = path.join(stubs, file.replaceAll('/', '__'));
-  const factory = path.relative(stubs, path.join(__dirname, 'leftOutModule.js'));
-  // Named by its last two parts, enough to find it in the list; the bundle carries each name.
-  const name = file.split('/').slice(-2).join('/');
-  writeFileSync(
-    stub,
-    `module.exports = require(${JSON.stringify(factory)})(${JSON.stringify(name)});\n`,
-  );
-  return stub;
+// A module's file from node_modules on (which may be a link to another folder), or else from
+// the project's folder.
+function moduleName(file) {
+  const name = path.relative(project, file).split(path.sep).join('/');
+  const inLibraries = name.indexOf('node_modules/');
+  return inLibraries === -1 ? name : name.slice(inLibraries);
 }
+
+// Expo's ids, each also written down by its file (moduleName).
+function notingModuleIds(createModuleIdFactory) {
+  return () => {
+    const idOf = createModuleIdFactory();
+    const ids = {};
+    return (file) => {
+      const id = idOf(file);
+      const name = moduleName(file);
+      if (ids[name] !== id) {
+        ids[name] = id;
+        mkdirSync(path.dirname(moduleIdsFile), { recursive: true });
+        writeFileSync(moduleIdsFile, JSON.stringify(ids));
+      }
+      return id;
+    };
+  };
+}
+
+module.exports.moduleIdsFile = moduleIdsFile;

@@ -1,4 +1,4 @@
-// In the production web export Paper's `color` package resolves here (web/leftOut.js): the calls
+// In the production web export Paper's `color` package resolves here (web/standIns.js): the calls
 // Paper makes give the same strings, without the 10 KB of colour models and names it never asks
 // for.
 import { processColor } from 'react-native';

@@ -1,15 +1,20 @@
-// Metro puts this ahead of the bundle's modules; it acts only in a browser. Metro would evaluate
-// every module at once when the app starts: one task of hundreds of milliseconds on a slow phone,
-// with the page frozen. Here each module is evaluated after its dependencies, a few milliseconds
-// of them at a time, yielding to the page between slices; the main module comes last.
+// Metro puts this ahead of the bundle's modules; it acts only in a browser. Metro would run every
+// module at once when the app starts: one task of hundreds of milliseconds on a slow phone, with
+// the page frozen. Here the modules run a few milliseconds of them at a time, yielding to the page
+// between slices, in Metro's own order: the build ran the bundle in Node, noted the order in which
+// Metro's require finished each module (web/startOrder.js), and defined the first
+// `__startCount` modules in that order. So each module here runs once those Metro runs before it
+// have, and those of an import cycle run inside the one by which Metro enters it. Each runs
+// through Metro's require, which reports an error as Metro does; a module that throws ends the
+// start there, as it would end Metro's.
 (function () {
   if (typeof document === 'undefined') return;
   const SLICE_MS = 3;
   const define = globalThis.__d;
-  const dependencies = new Map();
-  globalThis.__d = (factory, id, dependencyMap, ...rest) => {
-    dependencies.set(id, dependencyMap);
-    define(factory, id, dependencyMap, ...rest);
+  const defined = [];
+  globalThis.__d = (factory, id, ...rest) => {
+    defined.push(id);
+    define(factory, id, ...rest);
   };
 
   const runs = [];
@@ -17,43 +22,17 @@
     if (runs.push(id) === 1) queueMicrotask(start);
   };
 
-  // The modules run ahead of the main one come first, each with what it needs, then the main
-  // module's: every one in the slices, none in the task that defined them.
   function start() {
-    const roots = runs.splice(0);
-    const pending = dependenciesFirst(roots);
+    const pending = [...defined.slice(0, globalThis.__startCount ?? 0), ...runs];
     const channel = new MessageChannel();
     channel.port1.onmessage = slice;
     channel.port2.postMessage(null);
 
     function slice() {
       const end = performance.now() + SLICE_MS;
-      while (pending.length > 0 && performance.now() < end) evaluate(pending.shift(), roots);
+      while (pending.length > 0 && performance.now() < end) globalThis.__r(pending.shift());
       if (pending.length > 0) channel.port2.postMessage(null);
       else channel.port1.close();
     }
-  }
-
-  // Metro keeps a module's error and throws it again wherever the module is required; that is
-  // where it belongs, so a failing module does not stop the others here. A module run for its
-  // own sake throws its error as is.
-  function evaluate(id, roots) {
-    if (roots.includes(id)) return globalThis.__r(id);
-    try {
-      globalThis.__r(id);
-    } catch {}
-  }
-
-  function dependenciesFirst(roots) {
-    const order = [];
-    const seen = new Set();
-    const visit = (id) => {
-      if (typeof id !== 'number' || seen.has(id)) return;
-      seen.add(id);
-      for (const dependency of dependencies.get(id) ?? []) visit(dependency);
-      order.push(id);
-    };
-    roots.forEach(visit);
-    return order;
   }
 })();

@@ -1,109 +1,126 @@
-// The browser's start of the bundle, against a small module graph in a VM: Metro's define and
-// require stand-ins, and a clock that each module's evaluation moves on by its cost.
+// The browser's start of the bundle against Metro's own require (metro-runtime's polyfill), on a
+// small bundle: the build's run in Node notes Metro's order (scripts/prerender.mjs, with
+// web/startOrder.js), the bundle is put in that order (scripts/split-bundle.mjs), and a browser's
+// VM runs it in slices, with a clock that each module moves on by its cost.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { test } from 'node:test';
+import { createRequire } from 'node:module';
+import { describe, test } from 'node:test';
 import vm from 'node:vm';
 
-const source = readFileSync(new URL('./startInSlices.js', import.meta.url), 'utf8');
+import { followBundle } from '../scripts/prerender.mjs';
+import { parseBundle, splitBundle } from '../scripts/split-bundle.mjs';
 
-// id: [cost in ms, dependencies]. 0 is the main module, 9 runs before it, 7 nothing needs.
-const graph = {
-  0: [1, [1, 2]],
-  1: [3, [3, 4]],
-  2: [2, [4, null]],
-  3: [4, [5]],
-  4: [6, [5]],
-  5: [2, []],
-  7: [50, []],
-  9: [1, []],
-};
+const require = createRequire(import.meta.url);
+const metroRequire = readFileSync(
+  require.resolve('metro-runtime/src/polyfills/require.js'),
+  'utf8',
+);
+const slices = readFileSync(new URL('./startInSlices.js', import.meta.url), 'utf8');
 
-function bundleIn(context) {
-  const evaluated = [];
-  const log = (entry) => evaluated.push(entry);
-  context.log = log;
-  vm.runInContext(
-    `const modules = new Map();
-     globalThis.__d = (factory, id, deps) => modules.set(id, { factory, deps, done: false });
-     globalThis.__r = (id) => {
-       const module = modules.get(id);
-       if (module.done) return;
-       module.done = true;
-       module.factory((dep) => globalThis.__r(module.deps[dep]));
-     };`,
-    context,
-  );
-  vm.runInContext(source, context);
-  for (const [id, [cost, deps]] of Object.entries(graph)) {
-    context.__d(
-      (require) => {
-        deps.forEach((dep, i) => dep !== null && require(i));
-        context.clock += cost;
-        log({ id: Number(id), at: context.clock });
-      },
-      Number(id),
-      deps,
-    );
+// A module: its requires, as Babel writes an import (at the top) or a require in a branch, then
+// its own code, which takes `cost` ms and logs that it ran.
+const moduleCode = (id, cost, requires) =>
+  `__d(function(global,require,_i,_a,module,exports,deps){${requires};global.clock+=${cost};global.log&&global.log('ran ${id}')},${id},[1,2,3,4,5,6]);`;
+
+// 0 is the main module and 6 runs before it. 1 and 2 import each other: 1 calls 2's f as it
+// loads, 2 reads 1 only later, so only Metro's order (0 enters by 1) works. 4 is required only
+// on a branch not taken; 3 throws when `broken`.
+const bundleText = (broken) =>
+  [
+    'var __DEV__=false,__METRO_GLOBAL_PREFIX__="";',
+    `(function(global){${metroRequire}})(globalThis);`,
+    `(function(global){${slices}})(globalThis);`,
+    moduleCode(6, 3, ''),
+    moduleCode(0, 1, 'require(deps[0]);require(deps[2])'),
+    moduleCode(1, 2, 'const two=require(deps[1]);exports.title=two.f()'),
+    moduleCode(2, 4, 'const one=require(deps[0]);exports.f=()=>"f";exports.later=()=>one.title'),
+    moduleCode(3, 2, `if(false)require(deps[3]);${broken ? 'throw new Error("3 is broken")' : ''}`),
+    moduleCode(4, 50, ''),
+    moduleCode(5, 1, ''),
+    '(globalThis.__runInSlices || __r)(6);',
+    '(globalThis.__runInSlices || __r)(0);',
+  ].join('\n');
+
+/** Metro's own run of the bundle: everything in the script's one task. */
+function metroRun(text) {
+  const context = vm.createContext({ clock: 0, log: (entry) => context.logged.push(entry) });
+  context.logged = [];
+  try {
+    vm.runInContext(text, context);
+  } catch (error) {
+    context.logged.push(`throws: ${error.message}`);
   }
-  return evaluated;
+  return context.logged;
 }
 
-// A browser's message channel: each message is a task of its own, queued behind those before it.
+/**
+ * The page's bundle as the build writes it: its modules in the order Metro ran them in the
+ * build's run of `built`, the same bundle where nothing throws in Node.
+ */
+function pageBundle(text, built = text) {
+  const { modules } = followBundle(built);
+  const bundle = parseBundle(text);
+  const { page, startCount } = splitBundle(bundle, new Map(), modules.order());
+  const runs = [`globalThis.__startCount=${startCount};`, ...bundle.runs];
+  return [...bundle.prelude, ...page, ...runs].join('\n');
+}
+
+// A browser's message channel: each message a task of its own, queued behind those before; an
+// error a task throws is reported, and the page goes on.
 class TaskChannel {
+  static errors = [];
   port1 = { onmessage: null, close() {} };
-  port2 = { postMessage: () => setImmediate(() => this.port1.onmessage?.()) };
+  port2 = {
+    postMessage: () =>
+      setImmediate(() => {
+        try {
+          this.port1.onmessage?.();
+        } catch (error) {
+          TaskChannel.errors.push(error);
+        }
+      }),
+  };
 }
 
-function browserContext() {
-  const context = vm.createContext({
-    document: {},
-    MessageChannel: TaskChannel,
-    queueMicrotask,
-    clock: 0,
-  });
+/** The page's bundle run in a browser's VM: the log, with `|` where the page had a task between. */
+async function browserRun(text) {
+  TaskChannel.errors = [];
+  const context = vm.createContext({ document: {}, MessageChannel: TaskChannel, queueMicrotask });
+  Object.assign(context, { clock: 0, logged: [], log: (entry) => context.logged.push(entry) });
   context.performance = { now: () => context.clock };
-  return context;
+  vm.runInContext(text, context);
+  assert.deepEqual(context.logged, [], 'nothing runs inside the bundle script itself');
+  for (let idle = 0; idle < 5; idle += 1) {
+    const before = context.logged.length;
+    await new Promise((done) => setImmediate(done));
+    if (context.logged.length > before) {
+      context.logged.push('|');
+      idle = 0;
+    }
+  }
+  return [...context.logged, ...TaskChannel.errors.map((error) => `throws: ${error.message}`)];
 }
 
-const run = (context, id) => vm.runInContext(`(globalThis.__runInSlices || __r)(${id})`, context);
+const withoutTasks = (logged) => logged.filter((entry) => entry !== '|');
 
-test('in a browser, modules start after their dependencies, in slices, the main module last', async () => {
-  const context = browserContext();
-  const evaluated = bundleIn(context);
-  run(context, 9);
-  run(context, 0);
-  assert.deepEqual(evaluated, [], 'nothing runs inside the bundle script itself');
-
-  // The page's own tasks, one after another, each noting how far the start had come.
-  const seenByPage = [];
-  while (!evaluated.some((e) => e.id === 0)) {
-    await new Promise((done) => setImmediate(done));
-    seenByPage.push(evaluated.length);
+describe("the start in slices, against Metro's require", () => {
+  for (const [name, broken] of [
+    ['runs the modules as Metro does, cycle included, a few ms at a time', false],
+    ['ends where a module throws, with its error, as Metro does', true],
+  ]) {
+    test(name, async () => {
+      const text = bundleText(broken);
+      const metro = metroRun(text);
+      const sliced = await browserRun(pageBundle(text, bundleText(false)));
+      assert.deepEqual(withoutTasks(sliced), metro);
+      assert.ok(!metro.includes('ran 4'), 'a branch not taken requires nothing');
+      if (broken) assert.equal(metro.at(-1), 'throws: 3 is broken');
+      else assert.ok(sliced.filter((entry) => entry === '|').length > 2, `in slices: ${sliced}`);
+    });
   }
 
-  const order = evaluated.map((e) => e.id);
-  assert.deepEqual(order, [9, 5, 3, 4, 1, 2, 0]);
-  assert.ok(!order.includes(7), 'a module nothing reaches is left alone');
-  assert.ok(new Set(seenByPage).size > 2, `the page ran between slices: ${seenByPage}`);
-  // A slice starts no module once 3 ms have passed in it.
-  const ends = [...new Set(seenByPage)];
-  ends.forEach((end, i) => {
-    const slice = order.slice(i === 0 ? 1 : ends[i - 1], end);
-    const costBeforeLast = slice.slice(0, -1).reduce((sum, id) => sum + graph[id][0], 0);
-    assert.ok(costBeforeLast < 3, `slice ${slice} ran on past 3 ms`);
+  test('outside a browser the bundle runs as Metro runs it', () => {
+    assert.deepEqual(metroRun(pageBundle(bundleText(false))), metroRun(bundleText(false)));
   });
-});
-
-test('outside a browser the bundle runs as Metro runs it', () => {
-  const context = browserContext();
-  delete context.document;
-  const evaluated = bundleIn(context);
-  run(context, 9);
-  run(context, 0);
-  assert.equal(context.__runInSlices, undefined);
-  assert.deepEqual(
-    evaluated.map((e) => e.id),
-    [9, 5, 3, 4, 1, 2, 0],
-  );
 });

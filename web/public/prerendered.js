@@ -5,7 +5,10 @@
   const count = (event) => {
     if (!event.target.closest?.('[aria-label="Increment"]')) return;
     presses += 1;
-    const shown = document.querySelector('[aria-live]');
+    // The count is the live region that holds a number; the page may have other live regions.
+    const shown = [...document.querySelectorAll('[aria-live]')].find((region) =>
+      /^-?\d+$/.test(region.textContent),
+    );
     if (shown) shown.textContent = String(presses);
   };
   document.addEventListener('click', count, true);

@@ -1,0 +1,38 @@
+// The web export's stand-ins: each module they replace still where the libraries keep it, and the
+// replacement made on the web only.
+import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { test } from 'node:test';
+
+const require = createRequire(import.meta.url);
+const { standIns } = require('./standIns.js');
+const forWebExport = require('./metro.js');
+
+const project = join(import.meta.dirname, '..');
+const inLibraries = (file) => existsSync(join(project, 'node_modules', file));
+
+test('after a library upgrade, every module a stand-in replaces is still where the list says, and so is ours', () => {
+  const missing = Object.entries(standIns)
+    .flatMap(([file, ours]) => [inLibraries(file) || file, existsSync(join(project, ours)) || ours])
+    .filter((found) => found !== true);
+  assert.deepEqual(missing, [], `not found: ${missing.join(', ')}`);
+});
+
+test("a stand-in takes its module's place on the web only", () => {
+  const config = forWebExport({
+    serializer: { polyfillModuleNames: [], createModuleIdFactory: () => () => 0 },
+    resolver: {},
+    transformer: { minifierConfig: { compress: {} } },
+  });
+  const color = join(project, 'node_modules/color/index.js');
+  const resolve = (platform) =>
+    config.resolver.resolveRequest(
+      { resolveRequest: () => ({ type: 'sourceFile', filePath: color }) },
+      'color',
+      platform,
+    ).filePath;
+  assert.equal(resolve('web'), join(project, 'web/paperColor.ts'));
+  assert.equal(resolve('android'), color);
+});
