@@ -3,7 +3,7 @@
 import { register } from 'node:module';
 
 const hook = `export async function resolve(specifier, context, next) {
-  if (/^(@sparticuz\\/chromium|playwright-core)$/.test(specifier)) {
+  if (/^(@sparticuz\\/chromium|playwright-core)$|fallback-chromium/.test(specifier)) {
     throw new Error('No browser on this machine: ' + specifier);
   }
   return next(specifier, context);
