@@ -3,7 +3,16 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { appTookOver, assertNear, clickMany, fab, onApp, phone, pixelsAt } from './browser.mjs';
+import {
+  appTookOver,
+  assertNear,
+  clickMany,
+  countReaches,
+  fab,
+  onApp,
+  phone,
+  pixelsAt,
+} from './browser.mjs';
 
 const desktop = { viewport: { width: 1024, height: 768 } };
 const container = [0xeb, 0xdd, 0xff]; // primary container
@@ -69,7 +78,7 @@ describe('the button in a browser, drawn as Material 3 draws a FAB', () => {
       // The pressed layer's opacity at every frame for 900 ms from the finger's lift.
       await page.evaluate(() => {
         window.shown = [];
-        const layer = document.querySelector('[data-paper-ripple] > *');
+        const layer = document.querySelector('[data-testid="fab-ripple"]');
         addEventListener(
           'touchend',
           () => {
@@ -98,7 +107,7 @@ describe('the button in a browser, drawn as Material 3 draws a FAB', () => {
     onApp(phone, async (page) => {
       await appTookOver(page);
       await fab(page).tap();
-      await page.getByText('1', { exact: true }).waitFor();
+      await countReaches(page, 1);
       await page.evaluate(() => {
         window.added = [];
         new MutationObserver((changes) => {
@@ -118,7 +127,7 @@ describe('the button in a browser, drawn as Material 3 draws a FAB', () => {
         );
       });
       for (let i = 0; i < 5; i++) await fab(page).tap();
-      await page.getByText('6', { exact: true }).waitFor();
+      await countReaches(page, 6);
       const [added, animated] = await page.evaluate(() => [window.added, [...window.animated]]);
       assert.deepEqual(added, []);
       assert.deepEqual(animated.sort(), ['opacity', 'transform']);
@@ -165,7 +174,7 @@ describe('the button in a browser, drawn as Material 3 draws a FAB', () => {
         };
       });
       await clickMany(page, context, 100);
-      await page.getByText('100', { exact: true }).waitFor();
+      await countReaches(page, 100);
       const { inHandler, most, frames } = await page.evaluate(() => ({
         inHandler: window.starts.inHandler,
         most: Math.max(...window.starts.byFrame.values()),

@@ -1,0 +1,167 @@
+import { useCallback, useLayoutEffect, useRef } from 'react';
+
+/** Where a press starts, within the button, and the button's size. */
+export type PressStart = { x: number; y: number; width: number; height: number };
+
+export type PressHandlers = {
+  onPress: () => void;
+  onPressIn: (start: PressStart | null) => void;
+  onPressOut: () => void;
+  onLongPress: () => void;
+  delayLongPress: number;
+  onHoverChange: (hovered: boolean) => void;
+  onKeyboardFocus: () => void;
+  onBlur: () => void;
+};
+
+// React Native's responder keeps a press within this much of the button; a lift further off drops it.
+const PRESS_RETENTION = 20;
+
+/**
+ * The button's presses from the DOM's own events on its element, a ref callback to put on it:
+ * React Native Web's responder waits 50 ms before a press starts and lets a second finger on
+ * the screen cancel a tap.
+ * As React Native's responder on Android, a press lasts until the last finger on the button lifts
+ * and counts once. A click counts unless it is the one the browser sends after a pointer press
+ * decided here, so keys (a button clicks on Enter and on Space's release) and a bare
+ * `element.click()` count through it. The button's box comes from an IntersectionObserver, asked
+ * again when the window resizes or anything scrolls, so a press reads no layout.
+ */
+export function useWebPress(handlers: PressHandlers) {
+  const latest = useRef(handlers);
+  useLayoutEffect(() => {
+    latest.current = handlers;
+  });
+  return useCallback((button: HTMLElement | null) => {
+    if (!button) return;
+    return listenForPresses(button, () => latest.current);
+  }, []);
+}
+
+function listenForPresses(button: HTMLElement, handlers: () => PressHandlers) {
+  let box: DOMRectReadOnly | null = null;
+  const pointers = new Set<number>();
+  let key: string | null = null;
+  let startedAt = 0;
+  let longPressed = false;
+  let longPressTimer: ReturnType<typeof setTimeout> | undefined;
+  // Whether the next pointer-made click belongs to a pointer press already decided.
+  let clickDecided = false;
+
+  const begin = (start: PressStart | null) => {
+    handlers().onPressIn(start);
+  };
+  const end = () => {
+    clearTimeout(longPressTimer);
+    pointers.clear();
+    key = null;
+    handlers().onPressOut();
+  };
+  const longPress = () => {
+    if (longPressed) return;
+    longPressed = true;
+    handlers().onLongPress();
+  };
+  const within = ({ clientX, clientY }: PointerEvent) =>
+    !box ||
+    (clientX >= box.left - PRESS_RETENTION &&
+      clientX <= box.right + PRESS_RETENTION &&
+      clientY >= box.top - PRESS_RETENTION &&
+      clientY <= box.bottom + PRESS_RETENTION);
+
+  const pointerDown = (event: PointerEvent) => {
+    if (event.button !== 0 || key !== null) return;
+    button.setPointerCapture(event.pointerId);
+    if (pointers.size === 0) {
+      clickDecided = false;
+      startedAt = event.timeStamp;
+      longPressed = false;
+      longPressTimer = setTimeout(longPress, handlers().delayLongPress);
+      begin(
+        box && {
+          x: event.clientX - box.left,
+          y: event.clientY - box.top,
+          width: box.width,
+          height: box.height,
+        },
+      );
+    }
+    pointers.add(event.pointerId);
+  };
+  const pointerUp = (event: PointerEvent) => {
+    if (!pointers.delete(event.pointerId) || pointers.size > 0) return;
+    // Timed from the events themselves: a timer held up by a busy main thread decides nothing.
+    if (event.timeStamp - startedAt >= handlers().delayLongPress) longPress();
+    end();
+    clickDecided = true;
+    if (!longPressed && within(event)) handlers().onPress();
+  };
+  // A cancelled touch, or capture lost without a release: the press ends and counts nothing.
+  const pointerLost = (event: PointerEvent) => {
+    if (!pointers.has(event.pointerId)) return;
+    end();
+    clickDecided = true;
+  };
+  const click = (event: MouseEvent) => {
+    if (event.detail > 0 && clickDecided) clickDecided = false;
+    else handlers().onPress();
+  };
+  const keyDown = (event: KeyboardEvent) => {
+    if ((event.key !== 'Enter' && event.key !== ' ') || event.repeat) return;
+    if (key !== null || pointers.size > 0) return;
+    key = event.key;
+    begin(box && { x: box.width / 2, y: box.height / 2, width: box.width, height: box.height });
+  };
+  const keyUp = (event: KeyboardEvent) => {
+    if (event.key === key) end();
+  };
+  // Focus or the window going elsewhere ends a press held by a key or a pointer.
+  const endHeld = () => {
+    if (key !== null || pointers.size > 0) end();
+  };
+  const hover = (hovered: boolean) => (event: PointerEvent) => {
+    if (event.pointerType !== 'touch') handlers().onHoverChange(hovered);
+  };
+  const hoverIn = hover(true);
+  const hoverOut = hover(false);
+  const focus = () => {
+    if (button.matches(':focus-visible')) handlers().onKeyboardFocus();
+  };
+  const blur = () => {
+    endHeld();
+    handlers().onBlur();
+  };
+
+  const observer = new IntersectionObserver(([entry]) => {
+    observer.unobserve(button); // until something may have moved it
+    box = entry.boundingClientRect;
+  });
+  const measureAgain = () => observer.observe(button);
+  measureAgain();
+
+  const on = [
+    ['pointerdown', pointerDown],
+    ['pointerup', pointerUp],
+    ['pointercancel', pointerLost],
+    ['lostpointercapture', pointerLost],
+    ['click', click],
+    ['keydown', keyDown],
+    ['keyup', keyUp],
+    ['pointerenter', hoverIn],
+    ['pointerleave', hoverOut],
+    ['focus', focus],
+    ['blur', blur],
+  ] as const;
+  for (const [type, listener] of on) button.addEventListener(type, listener as EventListener);
+  addEventListener('blur', endHeld);
+  addEventListener('resize', measureAgain);
+  addEventListener('scroll', measureAgain, { capture: true, passive: true });
+  return () => {
+    for (const [type, listener] of on) button.removeEventListener(type, listener as EventListener);
+    removeEventListener('blur', endHeld);
+    removeEventListener('resize', measureAgain);
+    removeEventListener('scroll', measureAgain, { capture: true });
+    observer.disconnect();
+    clearTimeout(longPressTimer);
+  };
+}
