@@ -184,6 +184,8 @@ describe('each press counts as a person expects, and leaves nothing pressed', ()
         );
         assert.deepEqual(left, [], 'animations left');
         assert.equal(await tooltipShown(page), tooltip);
+        // Drawn, not announced: the count stays the page's one live region.
+        assert.equal(await page.locator('[aria-live]').count(), 1);
       }));
   }
 });

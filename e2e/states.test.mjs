@@ -103,6 +103,57 @@ describe('the button in a browser, drawn as Material 3 draws a FAB', () => {
       assert.equal(shown.at(-1)[1], 0, 'faded by the end');
     }));
 
+  // The ripple's circle sampled every frame from the touch: where it starts, and that it fades
+  // where it grew to.
+  for (const [press, holdMs] of [
+    ['a quick tap', 0],
+    ['a touch held 700 ms', 700],
+  ]) {
+    test(`${press} near a corner: the ripple starts on the finger and fades in place`, () =>
+      onApp(phone, async (page, context) => {
+        await appTookOver(page);
+        const { x, y } = await fab(page).boundingBox();
+        const at = { x: x + 8, y: y + 8 };
+        await page.evaluate(() => {
+          const circle = document.querySelector('[data-testid="fab-ripple"]');
+          window.frames = [];
+          addEventListener(
+            'touchstart',
+            () => {
+              const started = performance.now();
+              const sample = () => {
+                const { left, top, width, height } = circle.getBoundingClientRect();
+                const { opacity, transform } = getComputedStyle(circle);
+                const running = circle.getAnimations().length > 0;
+                const centre = [left + width / 2, top + height / 2];
+                window.frames.push({ running, opacity: Number(opacity), transform, centre });
+                if (performance.now() - started < 1800) requestAnimationFrame(sample);
+                else window.sampled = true;
+              };
+              requestAnimationFrame(sample);
+            },
+            { once: true },
+          );
+        });
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+        await page.waitForTimeout(holdMs);
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await page.waitForFunction(() => window.sampled);
+        const frames = await page.evaluate(() => window.frames);
+        const first = frames.find((frame) => frame.running);
+        assert.ok(first, 'the ripple never started');
+        const [cx, cy] = first.centre;
+        assert.ok(Math.hypot(cx - at.x, cy - at.y) <= 1, `first circle at ${first.centre}`);
+        const lastFull = frames.findLastIndex((frame) => frame.opacity === 1);
+        assert.ok(lastFull >= 0, 'never at full opacity');
+        const fading = frames.slice(lastFull + 1).filter((frame) => frame.opacity > 0);
+        assert.ok(fading.length > 0, 'no frame of the fade sampled');
+        for (const frame of fading) assert.equal(frame.transform, frames[lastFull].transform);
+        assert.equal(frames.at(-1).running, false, 'still animating');
+      }));
+  }
+
   test('a press adds no element and animates only transform and opacity', () =>
     onApp(phone, async (page) => {
       await appTookOver(page);
