@@ -20,7 +20,6 @@ const START = process.argv[2] === 'start';
 
 // Which part of the page a source file belongs to, first match wins.
 const PARTS = [
-  ["Paper's ripple", /react-native-paper\/.*TouchableRipple/],
   ['Paper, the rest', /react-native-paper\//],
   [
     "React Native Web's styles",
@@ -30,6 +29,7 @@ const PARTS = [
   ["React's scheduler", /node_modules\/scheduler\//],
   ['React DOM: render and commit', /react-dom\//],
   ['React', /node_modules\/react\//],
+  ["our FAB's presses and ripple", /^(\.\.\/)*shell\/(Fab|webPress|ripple)/],
   ['our code', /^(\.\.\/)*(app|shell|web)\//],
 ];
 
