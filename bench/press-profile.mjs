@@ -20,7 +20,7 @@ const START = process.argv[2] === 'start';
 
 // Which part of the page a source file belongs to, first match wins.
 const PARTS = [
-  ['Paper, the rest', /react-native-paper\//],
+  ['Paper', /react-native-paper\//],
   [
     "React Native Web's styles",
     /react-native-web\/dist\/(exports\/StyleSheet|modules\/(styleq|createDOMProps|prefixStyles|setValueForStyles))/,
