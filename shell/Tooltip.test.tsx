@@ -66,6 +66,20 @@ describe('Tooltip on its pressable', () => {
     expect(own.onPressOut).toHaveBeenCalledTimes(1);
   });
 
+  test('a press while the button has keyboard focus leaves it showing; one after a long press hides it', () => {
+    jest.useFakeTimers();
+    renderTooltip(<Fab icon="plus" accessibilityLabel="Add" onPress={() => {}} />);
+    fireEvent(target(), 'focus');
+    fireEvent(target(), 'pressOut');
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.getByText('Increment')).toBeOnTheScreen();
+    fireEvent(target(), 'longPress');
+    fireEvent(target(), 'pressOut');
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.queryByText('Increment')).toBeNull();
+    jest.useRealTimers();
+  });
+
   test('a measure that returns after the tooltip hid leaves no place for the next one', () => {
     const pending: Parameters<View['measure']>[0][] = [];
     const measure = jest

@@ -100,19 +100,23 @@ export function Tooltip({ title, children }: Props) {
   // the button then drops the press; anything shorter is a press.
   const Target = children.type;
   const own = children.props;
-  // A press ends a touch's showing; the pointer resting on the button keeps a hover's.
+  // A long press shows it until shortly after its release, unless the pointer rests on the
+  // button; a press ends neither a hover's showing nor keyboard focus's.
   const hovering = useRef(false);
+  const longPressed = useRef(false);
   const target = (
     <Target
       {...own}
       delayLongPress={SHOW_AFTER_MS}
       onLongPress={() => {
         own.onLongPress?.();
+        longPressed.current = true;
         showNow();
       }}
       onPressOut={() => {
         own.onPressOut?.();
-        if (!hovering.current) after(HIDE_AFTER_MS, hide);
+        if (longPressed.current && !hovering.current) after(HIDE_AFTER_MS, hide);
+        longPressed.current = false;
       }}
       // Keyboard focus shows it at once, as a long press does.
       onKeyboardFocus={() => {
