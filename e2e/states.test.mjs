@@ -72,6 +72,32 @@ describe('the button in a browser, drawn as Material 3 draws a FAB', () => {
       assertNear(await buttonPixel(page), container);
     }));
 
+  // React Native Web waited 50 ms before a press began; the ripple starts in the coming frame.
+  test('a touch shows the pressed layer by the second frame after it', () =>
+    onApp(phone, async (page, context) => {
+      await appTookOver(page);
+      await page.evaluate(() => {
+        const circle = document.querySelector('[data-testid="fab-ripple"]');
+        window.opacities = [];
+        addEventListener(
+          'touchstart',
+          () => {
+            const sample = () => {
+              window.opacities.push(Number(getComputedStyle(circle).opacity));
+              if (window.opacities.length < 4) requestAnimationFrame(sample);
+            };
+            requestAnimationFrame(sample);
+          },
+          { once: true },
+        );
+      });
+      const lift = await touchDown(page, context);
+      await page.waitForFunction(() => window.opacities.length === 4);
+      await lift();
+      const opacities = await page.evaluate(() => window.opacities);
+      assert.ok(opacities[1] > 0, `opacity frame by frame: ${opacities}`);
+    }));
+
   test('a quick tap reaches the full pressed opacity, holds it, and fades', () =>
     onApp(phone, async (page) => {
       await appTookOver(page);
