@@ -48,9 +48,11 @@ function listenForPresses(button: HTMLElement, handlers: () => PressHandlers) {
   // Whether the next pointer-made click belongs to a pointer press already decided.
   let clickDecided = false;
 
-  const begin = (start: PressStart | null) => {
-    handlers().onPressIn(start);
-  };
+  // A press from a point in the viewport; the ripple has none to start from until the box is known.
+  const begin = (clientX: number, clientY: number) =>
+    handlers().onPressIn(
+      box && { x: clientX - box.left, y: clientY - box.top, width: box.width, height: box.height },
+    );
   const end = () => {
     clearTimeout(longPressTimer);
     pointers.clear();
@@ -77,14 +79,7 @@ function listenForPresses(button: HTMLElement, handlers: () => PressHandlers) {
       startedAt = event.timeStamp;
       longPressed = false;
       longPressTimer = setTimeout(longPress, handlers().delayLongPress);
-      begin(
-        box && {
-          x: event.clientX - box.left,
-          y: event.clientY - box.top,
-          width: box.width,
-          height: box.height,
-        },
-      );
+      begin(event.clientX, event.clientY);
     }
     pointers.add(event.pointerId);
   };
@@ -110,7 +105,7 @@ function listenForPresses(button: HTMLElement, handlers: () => PressHandlers) {
     if ((event.key !== 'Enter' && event.key !== ' ') || event.repeat) return;
     if (key !== null || pointers.size > 0) return;
     key = event.key;
-    begin(box && { x: box.width / 2, y: box.height / 2, width: box.width, height: box.height });
+    if (box) begin(box.left + box.width / 2, box.top + box.height / 2);
   };
   const keyUp = (event: KeyboardEvent) => {
     if (event.key === key) end();
