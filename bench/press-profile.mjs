@@ -29,8 +29,8 @@ const PARTS = [
   ["React's scheduler", /node_modules\/scheduler\//],
   ['React DOM: render and commit', /react-dom\//],
   ['React', /node_modules\/react\//],
-  ["our FAB's presses and ripple", /^(\.\.\/)*shell\/(Fab|webPress|ripple)/],
-  ['our code', /^(\.\.\/)*(app|shell|web)\//],
+  ["our FAB's presses and ripple", /^(\.\.)?\/*(\.\.\/)*shell\/(Fab|webPress|ripple)/],
+  ['our code', /^(\.\.)?\/*(\.\.\/)*(app|shell|web)\//],
 ];
 
 // Which kind of the browser's work a trace event is, by its name; first match wins.

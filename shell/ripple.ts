@@ -24,6 +24,7 @@ export function createRipple() {
   let circle: HTMLElement | null = null;
   let at = '';
   let diameter = 0;
+  let sizedTo = 0;
   let pressed = false;
   let started = true;
   let animation: Animation | null = null;
@@ -44,8 +45,10 @@ export function createRipple() {
     animation?.cancel();
     clearTimeout(holdTimer);
     // Only when the button's size changed: a new size would lay the page out again.
-    if (circle.style.width !== `${diameter}px`)
+    if (sizedTo !== diameter) {
+      sizedTo = diameter;
       circle.style.width = circle.style.height = `${diameter}px`;
+    }
     const grown = `${at} scale(1)`;
     const total = MOTION.growMs + MOTION.fadeMs;
     animation = circle.animate(

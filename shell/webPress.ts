@@ -73,7 +73,8 @@ function listenForPresses(button: HTMLElement, handlers: () => PressHandlers) {
 
   const pointerDown = (event: PointerEvent) => {
     if (event.button !== 0 || key !== null) return;
-    button.setPointerCapture(event.pointerId);
+    // A touch is captured already; a mouse or a pen is, so that its release comes here too.
+    if (event.pointerType !== 'touch') button.setPointerCapture(event.pointerId);
     if (pointers.size === 0) {
       clickDecided = false;
       startedAt = event.timeStamp;
