@@ -3,13 +3,13 @@ const { withAndroidManifest } = require('expo/config-plugins');
 
 // Android recreates the activity on any configuration change it does not list, and a new
 // activity is a new page whose count starts again at 0; so every change it can list (its
-// R.attr.configChanges, to Android 14's grammaticalGender) reaches the running page instead.
+// R.attr.configChanges, to Android 16's assetsPaths) reaches the running page instead.
 // React Native lays the page out again for a new size, density or font scale; the page is
 // English, left to right and light whatever the device's language, grammatical gender or dark
 // mode, and draws nothing that depends on the SIM's country or network, the keyboard, the
-// navigation keys or the display's colour mode. A change React Native does not pass on (bold
-// text, Android 12's fontWeightAdjustment, may be one) shows from the next start rather than
-// costing the count.
+// navigation keys, the display's colour mode or the system's asset paths. A change React
+// Native does not pass on (bold text, Android 12's fontWeightAdjustment, may be one) shows from
+// the next start rather than costing the count.
 const KEPT_ACROSS = [
   'mcc',
   'mnc',
@@ -29,6 +29,7 @@ const KEPT_ACROSS = [
   'colorMode',
   'fontWeightAdjustment',
   'grammaticalGender',
+  'assetsPaths',
 ];
 
 module.exports = function withManifestSettings(config) {

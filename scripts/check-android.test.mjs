@@ -202,11 +202,12 @@ describe('android project from prebuild', () => {
     assert.match(read('app/src/main/AndroidManifest.xml'), /android:supportsRtl="false"/);
   });
 
-  // Android's R.attr.configChanges, every flag an app may list, as of Android 14 (API 34).
+  // Android's R.attr.configChanges, every flag an app may list, as of Android 16 (API 36).
   const ANDROID_CONFIG_CHANGES = [
     ['mcc', 'mnc', 'locale', 'touchscreen', 'keyboard', 'keyboardHidden', 'navigation'],
     ['screenLayout', 'fontScale', 'uiMode', 'orientation', 'screenSize', 'smallestScreenSize'],
     ['layoutDirection', 'density', 'colorMode', 'fontWeightAdjustment', 'grammaticalGender'],
+    ['assetsPaths'],
   ].flat();
 
   test('no configuration change Android lists recreates the activity: rotation, dark mode, font scale, bold text…', () => {
