@@ -10,19 +10,12 @@ import { themeFromScheme } from './theme';
 const theme = themeFromScheme(lightSchemeFromSeed(seedColor));
 const box = { left: 300, top: 800, right: 356, bottom: 856, width: 56, height: 56 };
 
-// What jsdom lacks: the button's box arrives as a browser's IntersectionObserver reports it, and
-// each animation started is kept to read its keyframes.
+// What jsdom lacks: the button's box as a browser lays it out, and each animation started, kept
+// to read its keyframes.
 const animations: Keyframe[][] = [];
 beforeAll(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-  globalThis.IntersectionObserver = class {
-    constructor(private report: IntersectionObserverCallback) {}
-    observe() {
-      this.report([{ boundingClientRect: box }] as never, this as never);
-    }
-    unobserve() {}
-    disconnect() {}
-  } as never;
+  Element.prototype.getBoundingClientRect = () => box as DOMRect;
   Element.prototype.setPointerCapture = () => {};
   Element.prototype.animate = function (keyframes) {
     animations.push(keyframes as Keyframe[]);

@@ -79,8 +79,7 @@ export function createRipple() {
     setCircle(element: HTMLElement | null) {
       circle = element;
     },
-    pressIn(from: PressStart | null) {
-      if (!from) return;
+    pressIn(from: PressStart) {
       // Wide enough to reach every corner of the button from any point in it.
       const radius = Math.hypot(from.width, from.height);
       diameter = radius * 2;

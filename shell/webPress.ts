@@ -5,7 +5,7 @@ export type PressStart = { x: number; y: number; width: number; height: number }
 
 export type PressHandlers = {
   onPress: () => void;
-  onPressIn: (start: PressStart | null) => void;
+  onPressIn: (start: PressStart) => void;
   onPressOut: () => void;
   onLongPress: () => void;
   delayLongPress: number;
@@ -24,8 +24,8 @@ const PRESS_RETENTION = 20;
  * As React Native's responder on Android, a press lasts until the last finger on the button lifts
  * and counts once. A click counts unless it is the one the browser sends after a pointer press
  * decided here, so keys (a button clicks on Enter and on Space's release) and a bare
- * `element.click()` count through it. The button's box comes from an IntersectionObserver, asked
- * again when the window resizes or anything scrolls, so a press reads no layout.
+ * `element.click()` count through it. The button's box is read as a press starts, when the
+ * browser has just laid the page out to find what is under the pointer, so it costs no layout.
  */
 export function useWebPress(handlers: PressHandlers) {
   const latest = useRef(handlers);
@@ -39,7 +39,13 @@ export function useWebPress(handlers: PressHandlers) {
 }
 
 function listenForPresses(button: HTMLElement, handlers: () => PressHandlers) {
-  let box: DOMRectReadOnly | null = null;
+  // Where the button was when the press began.
+  let box: Pick<DOMRect, 'left' | 'top' | 'right' | 'bottom'> = {
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
+  };
   const pointers = new Set<number>();
   let key: string | null = null;
   let startedAt = 0;
@@ -48,11 +54,15 @@ function listenForPresses(button: HTMLElement, handlers: () => PressHandlers) {
   // Whether the next pointer-made click belongs to a pointer press already decided.
   let clickDecided = false;
 
-  // A press from a point in the viewport; the ripple has none to start from until the box is known.
-  const begin = (clientX: number, clientY: number) =>
-    handlers().onPressIn(
-      box && { x: clientX - box.left, y: clientY - box.top, width: box.width, height: box.height },
-    );
+  // A press from the pointer's point, or from the centre for a key.
+  const begin = (pointer?: PointerEvent) => {
+    const { left, top, width, height, right, bottom } = button.getBoundingClientRect();
+    box = { left, top, right, bottom };
+    const [x, y] = pointer
+      ? [pointer.clientX - left, pointer.clientY - top]
+      : [width / 2, height / 2];
+    handlers().onPressIn({ x, y, width, height });
+  };
   const end = () => {
     clearTimeout(longPressTimer);
     pointers.clear();
@@ -65,11 +75,10 @@ function listenForPresses(button: HTMLElement, handlers: () => PressHandlers) {
     handlers().onLongPress();
   };
   const within = ({ clientX, clientY }: PointerEvent) =>
-    !box ||
-    (clientX >= box.left - PRESS_RETENTION &&
-      clientX <= box.right + PRESS_RETENTION &&
-      clientY >= box.top - PRESS_RETENTION &&
-      clientY <= box.bottom + PRESS_RETENTION);
+    clientX >= box.left - PRESS_RETENTION &&
+    clientX <= box.right + PRESS_RETENTION &&
+    clientY >= box.top - PRESS_RETENTION &&
+    clientY <= box.bottom + PRESS_RETENTION;
 
   const pointerDown = (event: PointerEvent) => {
     if (event.button !== 0 || key !== null) return;
@@ -80,7 +89,7 @@ function listenForPresses(button: HTMLElement, handlers: () => PressHandlers) {
       startedAt = event.timeStamp;
       longPressed = false;
       longPressTimer = setTimeout(longPress, handlers().delayLongPress);
-      begin(event.clientX, event.clientY);
+      begin(event);
     }
     pointers.add(event.pointerId);
   };
@@ -106,7 +115,7 @@ function listenForPresses(button: HTMLElement, handlers: () => PressHandlers) {
     if ((event.key !== 'Enter' && event.key !== ' ') || event.repeat) return;
     if (key !== null || pointers.size > 0) return;
     key = event.key;
-    if (box) begin(box.left + box.width / 2, box.top + box.height / 2);
+    begin();
   };
   const keyUp = (event: KeyboardEvent) => {
     if (event.key === key) end();
@@ -128,13 +137,6 @@ function listenForPresses(button: HTMLElement, handlers: () => PressHandlers) {
     handlers().onBlur();
   };
 
-  const observer = new IntersectionObserver(([entry]) => {
-    observer.unobserve(button); // until something may have moved it
-    box = entry.boundingClientRect;
-  });
-  const measureAgain = () => observer.observe(button);
-  measureAgain();
-
   const on = [
     ['pointerdown', pointerDown],
     ['pointerup', pointerUp],
@@ -150,14 +152,9 @@ function listenForPresses(button: HTMLElement, handlers: () => PressHandlers) {
   ] as const;
   for (const [type, listener] of on) button.addEventListener(type, listener as EventListener);
   addEventListener('blur', endHeld);
-  addEventListener('resize', measureAgain);
-  addEventListener('scroll', measureAgain, { capture: true, passive: true });
   return () => {
     for (const [type, listener] of on) button.removeEventListener(type, listener as EventListener);
     removeEventListener('blur', endHeld);
-    removeEventListener('resize', measureAgain);
-    removeEventListener('scroll', measureAgain, { capture: true });
-    observer.disconnect();
     clearTimeout(longPressTimer);
   };
 }
