@@ -8,6 +8,7 @@ import {
 } from 'react';
 import {
   Dimensions,
+  Platform,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -147,8 +148,11 @@ export function Tooltip({ title, children }: Props) {
       </View>
       {shown && (
         <Portal>
+          {/* Drawn, not announced: the button's name says the same, and the count is the one live
+              region. A browser also leaves it out of its tree, which has it in no landmark. */}
           <View
             testID="tooltip-container"
+            aria-hidden={Platform.OS === 'web'}
             pointerEvents="none"
             onLayout={({ nativeEvent }) => measure(nativeEvent.layout)}
             style={[
@@ -159,7 +163,6 @@ export function Tooltip({ title, children }: Props) {
                 : styles.unmeasured,
             ]}
           >
-            {/* Drawn, not announced: the button's name says the same, and the count is the one live region. */}
             <Text
               variant="bodySmall"
               selectable={false}
