@@ -73,18 +73,21 @@ describe('the button in a browser, drawn as Material 3 draws a FAB', () => {
     }));
 
   // React Native Web waited 50 ms before a press began; the ripple starts in the coming frame.
-  test('a touch shows the pressed layer by the second frame after it', () =>
+  // The main thread reads a compositor animation's first values a frame or two after the
+  // compositor has drawn them.
+  test('a touch starts the pressed layer in the frame after it', () =>
     onApp(phone, async (page, context) => {
       await appTookOver(page);
       await page.evaluate(() => {
         const circle = document.querySelector('[data-testid="fab-ripple"]');
-        window.opacities = [];
+        window.frames = [];
         addEventListener(
           'touchstart',
           () => {
             const sample = () => {
-              window.opacities.push(Number(getComputedStyle(circle).opacity));
-              if (window.opacities.length < 4) requestAnimationFrame(sample);
+              const started = circle.getAnimations().length > 0;
+              window.frames.push([started, Number(getComputedStyle(circle).opacity)]);
+              if (window.frames.length < 4) requestAnimationFrame(sample);
             };
             requestAnimationFrame(sample);
           },
@@ -92,10 +95,11 @@ describe('the button in a browser, drawn as Material 3 draws a FAB', () => {
         );
       });
       const lift = await touchDown(page, context);
-      await page.waitForFunction(() => window.opacities.length === 4);
+      await page.waitForFunction(() => window.frames.length === 4);
       await lift();
-      const opacities = await page.evaluate(() => window.opacities);
-      assert.ok(opacities[1] > 0, `opacity frame by frame: ${opacities}`);
+      const frames = await page.evaluate(() => window.frames);
+      assert.equal(frames[0][0], true, `frame by frame: ${JSON.stringify(frames)}`);
+      assert.ok(frames[3][1] > 0, `frame by frame: ${JSON.stringify(frames)}`);
     }));
 
   test('a quick tap reaches the full pressed opacity, holds it, and fades', () =>
@@ -175,7 +179,16 @@ describe('the button in a browser, drawn as Material 3 draws a FAB', () => {
         assert.ok(lastFull >= 0, 'never at full opacity');
         const fading = frames.slice(lastFull + 1).filter((frame) => frame.opacity > 0);
         assert.ok(fading.length > 0, 'no frame of the fade sampled');
-        for (const frame of fading) assert.equal(frame.transform, frames[lastFull].transform);
+        // The last full frame may fall a moment before the growth ends, a fraction of 1% short.
+        const [a, , , , e, f] = frames[lastFull].transform.match(/-?[\d.]+/g).map(Number);
+        for (const { transform } of fading) {
+          assert.equal(transform, fading[0].transform, 'the circle moved during the fade');
+          const [scale, , , , x, y] = transform.match(/-?[\d.]+/g).map(Number);
+          assert.ok(
+            Math.abs(scale - a) < 0.01 && x === e && y === f,
+            `${transform} after ${a} ${e} ${f}`,
+          );
+        }
         assert.equal(frames.at(-1).running, false, 'still animating');
       }));
   }
