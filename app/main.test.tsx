@@ -7,7 +7,6 @@ import {
 } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import { BackHandler, Dimensions, StyleSheet, View } from 'react-native';
-import { FAB } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyApp, _MyHomePageState } from './main';
@@ -125,11 +124,6 @@ describe('counter page', () => {
     expect(screen.getByText('Increment')).toBeOnTheScreen();
     fireEvent(button(), 'blur');
     expect(screen.queryByText('Increment')).toBeNull();
-  });
-
-  test('the pressed layer is on-primary-container at 10%', () => {
-    render(<MyApp />);
-    expect(screen.UNSAFE_getByType(FAB).props.rippleColor).toBe('#4f3d741a');
   });
 
   // The tooltip "Increment" after a long-press, placed by what a device measures: the button's

@@ -1,11 +1,11 @@
 import { registerRootComponent } from 'expo';
 import { Component, createContext, memo, startTransition, use } from 'react';
 import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
-import { Appbar, FAB, Text, useTheme, type MD3Theme } from 'react-native-paper';
+import { Appbar, Text, useTheme, type MD3Theme } from 'react-native-paper';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { AppShell } from '../shell/AppShell';
-import { useFabStates } from '../shell/fabStates';
+import { Fab } from '../shell/Fab';
 import { inComingFrame } from '../shell/inComingFrame';
 import { stopCountingOnDrawnPage, pressesBeforeStart } from '../shell/pressesBeforeStart';
 import { ScrollArea } from '../shell/ScrollArea';
@@ -136,11 +136,10 @@ type IncrementButtonProps = { onPress: () => void; insets: EdgeInsets };
 
 // The corner holds the button in flow, so the tooltip measures the button's own box to sit beside it.
 function IncrementButton({ onPress, insets }: IncrementButtonProps) {
-  const states = useFabStates(useTheme<MD3Theme>());
   return (
     <View style={[styles.fabCorner, { right: 16 + insets.right, bottom: 16 + insets.bottom }]}>
       <Tooltip title="Increment">
-        <FAB icon={plusIcon} accessibilityLabel="Increment" onPress={onPress} {...states} />
+        <Fab icon={plusIcon} accessibilityLabel="Increment" onPress={onPress} />
       </Tooltip>
     </View>
   );

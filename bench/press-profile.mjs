@@ -20,8 +20,7 @@ const START = process.argv[2] === 'start';
 
 // Which part of the page a source file belongs to, first match wins.
 const PARTS = [
-  ["Paper's ripple", /react-native-paper\/.*TouchableRipple/],
-  ['Paper, the rest', /react-native-paper\//],
+  ['Paper', /react-native-paper\//],
   [
     "React Native Web's styles",
     /react-native-web\/dist\/(exports\/StyleSheet|modules\/(styleq|createDOMProps|prefixStyles|setValueForStyles))/,
@@ -30,7 +29,8 @@ const PARTS = [
   ["React's scheduler", /node_modules\/scheduler\//],
   ['React DOM: render and commit', /react-dom\//],
   ['React', /node_modules\/react\//],
-  ['our code', /^(\.\.\/)*(app|shell|web)\//],
+  ["our FAB's presses and ripple", /^(\.\.)?\/*(\.\.\/)*shell\/(Fab|webPress|ripple)/],
+  ['our code', /^(\.\.)?\/*(\.\.\/)*(app|shell|web)\//],
 ];
 
 // Which kind of the browser's work a trace event is, by its name; first match wins.

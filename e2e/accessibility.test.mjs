@@ -2,7 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { appTookOver, clickMany, count, fab, onApp, phone } from './browser.mjs';
+import { appTookOver, clickMany, count, countReaches, fab, onApp, phone } from './browser.mjs';
 
 const reported = new Set(['moderate', 'serious', 'critical']);
 
@@ -21,7 +21,7 @@ describe('accessibility', () => {
     onApp(phone, async (page, context) => {
       await assertNoViolations(page);
       await clickMany(page, context, 12);
-      await page.getByText('12', { exact: true }).waitFor();
+      await countReaches(page, 12);
       await assertNoViolations(page);
     }));
 
@@ -43,7 +43,7 @@ describe('accessibility', () => {
     onApp(phone, async (page, context) => {
       await appTookOver(page);
       await clickMany(page, context, 1);
-      await page.getByText('1', { exact: true }).waitFor();
+      await countReaches(page, 1);
       await page.evaluate(() => {
         window.announced = [];
         window.frame = 0;
@@ -61,7 +61,7 @@ describe('accessibility', () => {
         });
       });
       await clickMany(page, context, 50);
-      await page.getByText('51', { exact: true }).waitFor();
+      await countReaches(page, 51);
       const changes = await page.evaluate(() => window.announced);
       const announced = changes.map(([, text]) => text);
       // All 50 clicks arrive together; the region may change once or, if a frame falls between
@@ -90,7 +90,7 @@ describe('accessibility', () => {
 
       await page.keyboard.press('Enter');
       await page.keyboard.press('Space');
-      await page.getByText('2', { exact: true }).waitFor();
+      await countReaches(page, 2);
       assert.equal(await fab(page).evaluate((node) => node === document.activeElement), true);
     }));
 });

@@ -62,6 +62,13 @@ export async function onApp(contextOptions, body, browser = app.browser, prepare
 export const fab = (page) => page.getByRole('button', { name: 'Increment' });
 export const count = (page) => page.getByText(/^-?\d+$/);
 
+/** Waits for the count to read `n`, then checks it still does a moment later: nothing counted twice. */
+export async function countReaches(page, n, options) {
+  await page.getByText(String(n), { exact: true }).waitFor(options);
+  await page.waitForTimeout(300);
+  assert.equal(await count(page).textContent(), String(n), 'the count moved on after reaching it');
+}
+
 // Whether React has hydrated the prerendered page, so the app's own handlers are on it: the root
 // it committed last is no longer the drawn one.
 function hydrated() {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createServer } from 'node:http';
 import { describe, test } from 'node:test';
 
-import { app, fab, onApp, phone } from './browser.mjs';
+import { app, countReaches, fab, onApp, phone } from './browser.mjs';
 
 describe('installable web app', () => {
   test('the manifest names the app and takes its colours and icons from the theme', async () => {
@@ -92,9 +92,9 @@ describe('installable web app', () => {
       await page.evaluate(() => navigator.serviceWorker.ready);
       await context.setOffline(true);
       await page.reload();
-      await page.getByText('0', { exact: true }).waitFor();
+      await countReaches(page, 0);
       await fab(page).tap();
-      await page.getByText('1', { exact: true }).waitFor();
+      await countReaches(page, 1);
       await context.setOffline(false);
     }));
 });

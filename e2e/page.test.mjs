@@ -6,6 +6,7 @@ import {
   assertNear,
   clickMany,
   count,
+  countReaches,
   fab,
   hasTakenOver,
   onApp,
@@ -31,7 +32,7 @@ describe('counter page in a phone browser', () => {
   test('each tap adds one: 3 after three taps', () =>
     onApp(phone, async (page) => {
       for (let i = 0; i < 3; i++) await fab(page).tap();
-      await page.getByText('3', { exact: true }).waitFor();
+      await countReaches(page, 3);
     }));
 
   test('on a slow phone, the frame that first shows each tap shows its number', () =>
@@ -63,7 +64,7 @@ describe('counter page in a phone browser', () => {
   test('a burst of 50 clicks within a frame or two shows 50', () =>
     onApp(phone, async (page, context) => {
       await clickMany(page, context, 50);
-      await page.getByText('50', { exact: true }).waitFor();
+      await countReaches(page, 50);
     }));
 
   for (const [setting, options] of [
@@ -140,7 +141,7 @@ describe('page drawn before its code arrives', () => {
         release();
         await appTookOver(page);
         await fab(page).tap();
-        await page.getByText('2', { exact: true }).waitFor();
+        await countReaches(page, 2);
       },
       undefined,
       (context) =>
@@ -153,7 +154,7 @@ describe('page drawn before its code arrives', () => {
 
   test('shows 0 at once and counts every tap, before and after the app takes over', () =>
     onAppWithCodeHeld(async (page, context, release) => {
-      await page.getByText('0', { exact: true }).waitFor();
+      await countReaches(page, 0);
       for (let i = 0; i < 5; i++) await fab(page).tap();
       assert.equal(await count(page).textContent(), '5');
       release();
@@ -161,7 +162,7 @@ describe('page drawn before its code arrives', () => {
       await page.waitForLoadState('load');
       for (let i = 0; i < 2; i++) await fab(page).tap();
 
-      await page.getByText('7', { exact: true }).waitFor();
+      await countReaches(page, 7);
     }));
 
   test('the app takes over the drawn page as it stands, without drawing it again', () =>
@@ -198,7 +199,7 @@ describe('page drawn before its code arrives', () => {
         taps += 1;
       }
       for (let i = 0; i < 3; i++, taps++) await tap();
-      await page.getByText(String(taps), { exact: true }).waitFor();
+      await countReaches(page, taps);
       assert.ok(taps > 3, `only ${taps} taps: the start left no time to tap`);
     }));
 

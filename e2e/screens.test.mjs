@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { clickMany, count, fab, launchChromium, onApp, phone, setCount } from './browser.mjs';
+import {
+  clickMany,
+  count,
+  countReaches,
+  fab,
+  launchChromium,
+  onApp,
+  phone,
+  setCount,
+} from './browser.mjs';
 
 const WIDEST = '-9223372036854775808';
 
@@ -115,7 +124,7 @@ describe('the count lives as long as the page', () => {
   test('resizing, rotating and hiding the tab keep it exact', () =>
     onApp(phone, async (page, context) => {
       await clickMany(page, context, 7);
-      await page.getByText('7', { exact: true }).waitFor();
+      await countReaches(page, 7);
       await page.setViewportSize({ width: 915, height: 412 });
       await page.setViewportSize({ width: 320, height: 568 });
       const cdp = await context.newCDPSession(page);
@@ -127,7 +136,7 @@ describe('the count lives as long as the page', () => {
       await other.close();
       assert.equal(await count(page).textContent(), '7');
       await fab(page).tap();
-      await page.getByText('8', { exact: true }).waitFor();
+      await countReaches(page, 8);
     }));
 
   test('10,000 presses count exactly, and the heap does not grow with them', async () => {
@@ -145,10 +154,10 @@ describe('the count lives as long as the page', () => {
             return (await cdp.send('Runtime.getHeapUsage')).usedSize;
           };
           await clickMany(page, context, 100);
-          await page.getByText('100', { exact: true }).waitFor();
+          await countReaches(page, 100);
           const after100 = await heapAfterGc();
           await clickMany(page, context, 9_900);
-          await page.getByText('10000', { exact: true }).waitFor({ timeout: 60_000 });
+          await countReaches(page, 10000, { timeout: 60_000 });
           const after10k = await heapAfterGc();
           console.log(`heap after 100 presses: ${after100} B; after 10,000: ${after10k} B`);
           assert.ok(after10k <= after100 * 1.1, `heap grew from ${after100} to ${after10k}`);

@@ -3,7 +3,16 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { appTookOver, assertNear, clickMany, fab, onApp, phone, pixelsAt } from './browser.mjs';
+import {
+  appTookOver,
+  assertNear,
+  clickMany,
+  countReaches,
+  fab,
+  onApp,
+  phone,
+  pixelsAt,
+} from './browser.mjs';
 
 const desktop = { viewport: { width: 1024, height: 768 } };
 const container = [0xeb, 0xdd, 0xff]; // primary container
@@ -63,13 +72,43 @@ describe('the button in a browser, drawn as Material 3 draws a FAB', () => {
       assertNear(await buttonPixel(page), container);
     }));
 
+  // React Native Web waited 50 ms before a press began; the ripple starts in the coming frame.
+  // The main thread reads a compositor animation's first values a frame or two after the
+  // compositor has drawn them.
+  test('a touch starts the pressed layer in the frame after it', () =>
+    onApp(phone, async (page, context) => {
+      await appTookOver(page);
+      await page.evaluate(() => {
+        const circle = document.querySelector('[data-testid="fab-ripple"]');
+        window.frames = [];
+        addEventListener(
+          'touchstart',
+          () => {
+            const sample = () => {
+              const started = circle.getAnimations().length > 0;
+              window.frames.push([started, Number(getComputedStyle(circle).opacity)]);
+              if (window.frames.length < 4) requestAnimationFrame(sample);
+            };
+            requestAnimationFrame(sample);
+          },
+          { once: true },
+        );
+      });
+      const lift = await touchDown(page, context);
+      await page.waitForFunction(() => window.frames.length === 4);
+      await lift();
+      const frames = await page.evaluate(() => window.frames);
+      assert.equal(frames[0][0], true, `frame by frame: ${JSON.stringify(frames)}`);
+      assert.ok(frames[3][1] > 0, `frame by frame: ${JSON.stringify(frames)}`);
+    }));
+
   test('a quick tap reaches the full pressed opacity, holds it, and fades', () =>
     onApp(phone, async (page) => {
       await appTookOver(page);
       // The pressed layer's opacity at every frame for 900 ms from the finger's lift.
       await page.evaluate(() => {
         window.shown = [];
-        const layer = document.querySelector('[data-paper-ripple] > *');
+        const layer = document.querySelector('[data-testid="fab-ripple"]');
         addEventListener(
           'touchend',
           () => {
@@ -94,11 +133,71 @@ describe('the button in a browser, drawn as Material 3 draws a FAB', () => {
       assert.equal(shown.at(-1)[1], 0, 'faded by the end');
     }));
 
+  // The ripple's circle sampled every frame from the touch: where it starts, and that it fades
+  // where it grew to.
+  for (const [press, holdMs] of [
+    ['a quick tap', 0],
+    ['a touch held 700 ms', 700],
+  ]) {
+    test(`${press} near a corner: the ripple starts on the finger and fades in place`, () =>
+      onApp(phone, async (page, context) => {
+        await appTookOver(page);
+        const { x, y } = await fab(page).boundingBox();
+        const at = { x: x + 8, y: y + 8 };
+        await page.evaluate(() => {
+          const circle = document.querySelector('[data-testid="fab-ripple"]');
+          window.frames = [];
+          addEventListener(
+            'touchstart',
+            () => {
+              const started = performance.now();
+              const sample = () => {
+                const { left, top, width, height } = circle.getBoundingClientRect();
+                const { opacity, transform } = getComputedStyle(circle);
+                const running = circle.getAnimations().length > 0;
+                const centre = [left + width / 2, top + height / 2];
+                window.frames.push({ running, opacity: Number(opacity), transform, centre });
+                if (performance.now() - started < 1800) requestAnimationFrame(sample);
+                else window.sampled = true;
+              };
+              requestAnimationFrame(sample);
+            },
+            { once: true },
+          );
+        });
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+        await page.waitForTimeout(holdMs);
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await page.waitForFunction(() => window.sampled);
+        const frames = await page.evaluate(() => window.frames);
+        const first = frames.find((frame) => frame.running);
+        assert.ok(first, 'the ripple never started');
+        const [cx, cy] = first.centre;
+        assert.ok(Math.hypot(cx - at.x, cy - at.y) <= 1, `first circle at ${first.centre}`);
+        const lastFull = frames.findLastIndex((frame) => frame.opacity === 1);
+        assert.ok(lastFull >= 0, 'never at full opacity');
+        const fading = frames.slice(lastFull + 1).filter((frame) => frame.opacity > 0);
+        assert.ok(fading.length > 0, 'no frame of the fade sampled');
+        // The last full frame may fall a moment before the growth ends, a fraction of 1% short.
+        const [a, , , , e, f] = frames[lastFull].transform.match(/-?[\d.]+/g).map(Number);
+        for (const { transform } of fading) {
+          assert.equal(transform, fading[0].transform, 'the circle moved during the fade');
+          const [scale, , , , x, y] = transform.match(/-?[\d.]+/g).map(Number);
+          assert.ok(
+            Math.abs(scale - a) < 0.01 && x === e && y === f,
+            `${transform} after ${a} ${e} ${f}`,
+          );
+        }
+        assert.equal(frames.at(-1).running, false, 'still animating');
+      }));
+  }
+
   test('a press adds no element and animates only transform and opacity', () =>
     onApp(phone, async (page) => {
       await appTookOver(page);
       await fab(page).tap();
-      await page.getByText('1', { exact: true }).waitFor();
+      await countReaches(page, 1);
       await page.evaluate(() => {
         window.added = [];
         new MutationObserver((changes) => {
@@ -118,7 +217,7 @@ describe('the button in a browser, drawn as Material 3 draws a FAB', () => {
         );
       });
       for (let i = 0; i < 5; i++) await fab(page).tap();
-      await page.getByText('6', { exact: true }).waitFor();
+      await countReaches(page, 6);
       const [added, animated] = await page.evaluate(() => [window.added, [...window.animated]]);
       assert.deepEqual(added, []);
       assert.deepEqual(animated.sort(), ['opacity', 'transform']);
@@ -165,7 +264,7 @@ describe('the button in a browser, drawn as Material 3 draws a FAB', () => {
         };
       });
       await clickMany(page, context, 100);
-      await page.getByText('100', { exact: true }).waitFor();
+      await countReaches(page, 100);
       const { inHandler, most, frames } = await page.evaluate(() => ({
         inHandler: window.starts.inHandler,
         most: Math.max(...window.starts.byFrame.values()),

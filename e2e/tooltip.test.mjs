@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { appTookOver, count, fab, onApp, phone } from './browser.mjs';
+import { appTookOver, count, countReaches, fab, onApp, phone } from './browser.mjs';
 
 const desktop = { viewport: { width: 1024, height: 768 } };
 
@@ -218,7 +218,7 @@ describe('tooltip "Increment"', () => {
   test('a plain tap counts and never leaves it showing', () =>
     onApp(phone, async (page) => {
       await fab(page).tap();
-      await page.getByText('1', { exact: true }).waitFor();
+      await countReaches(page, 1);
       for (let i = 0; i < 10; i++) {
         assert.equal(await tooltipShown(page), false);
         await page.waitForTimeout(150);

@@ -202,14 +202,25 @@ describe('android project from prebuild', () => {
     assert.match(read('app/src/main/AndroidManifest.xml'), /android:supportsRtl="false"/);
   });
 
-  test('rotation, dark mode, font scale, density and locale keep the running activity', () => {
+  // Android's R.attr.configChanges, every flag an app may list, as of Android 16 (API 36).
+  const ANDROID_CONFIG_CHANGES = [
+    ['mcc', 'mnc', 'locale', 'touchscreen', 'keyboard', 'keyboardHidden', 'navigation'],
+    ['screenLayout', 'fontScale', 'uiMode', 'orientation', 'screenSize', 'smallestScreenSize'],
+    ['layoutDirection', 'density', 'colorMode', 'fontWeightAdjustment', 'grammaticalGender'],
+    ['assetsPaths'],
+  ].flat();
+
+  test('no configuration change Android lists recreates the activity: rotation, dark mode, font scale, bold text…', () => {
     const manifest = read('app/src/main/AndroidManifest.xml');
     const changes = manifest.match(/android:configChanges="([^"]*)"/)[1].split('|');
-    const needed = ['orientation', 'screenSize', 'screenLayout', 'smallestScreenSize', 'uiMode'];
-    needed.push('fontScale', 'density', 'locale', 'layoutDirection');
     assert.deepEqual(
-      needed.filter((change) => !changes.includes(change)),
+      ANDROID_CONFIG_CHANGES.filter((change) => !changes.includes(change)),
       [],
+    );
+    assert.deepEqual(
+      changes.filter((change) => !ANDROID_CONFIG_CHANGES.includes(change)),
+      [],
+      'a name Android does not know',
     );
   });
 

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, View } from 'react-native';
-import { FAB, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { Fab } from './Fab';
 import { Tooltip, placeTooltip, type Props } from './Tooltip';
 
 const window = { width: 412, height: 915 };
@@ -57,7 +58,7 @@ describe('Tooltip on its pressable', () => {
 
   test("calls the pressable's own handlers as well as its own", () => {
     const own = { onLongPress: jest.fn(), onPressOut: jest.fn() };
-    renderTooltip(<FAB icon="plus" accessibilityLabel="Add" {...own} />);
+    renderTooltip(<Fab icon="plus" accessibilityLabel="Add" onPress={() => {}} {...own} />);
     fireEvent(target(), 'longPress');
     expect(own.onLongPress).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Increment')).toBeOnTheScreen();
@@ -65,12 +66,26 @@ describe('Tooltip on its pressable', () => {
     expect(own.onPressOut).toHaveBeenCalledTimes(1);
   });
 
+  test('a press while the button has keyboard focus leaves it showing; one after a long press hides it', () => {
+    jest.useFakeTimers();
+    renderTooltip(<Fab icon="plus" accessibilityLabel="Add" onPress={() => {}} />);
+    fireEvent(target(), 'focus');
+    fireEvent(target(), 'pressOut');
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.getByText('Increment')).toBeOnTheScreen();
+    fireEvent(target(), 'longPress');
+    fireEvent(target(), 'pressOut');
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.queryByText('Increment')).toBeNull();
+    jest.useRealTimers();
+  });
+
   test('a measure that returns after the tooltip hid leaves no place for the next one', () => {
     const pending: Parameters<View['measure']>[0][] = [];
     const measure = jest
       .spyOn(View.prototype, 'measure')
       .mockImplementation((done) => pending.push(done));
-    renderTooltip(<FAB icon="plus" accessibilityLabel="Add" />);
+    renderTooltip(<Fab icon="plus" accessibilityLabel="Add" onPress={() => {}} />);
     fireEvent(target(), 'longPress');
     fireEvent(container(), 'layout', laidOut);
     const window = { width: 915, height: 412, scale: 2, fontScale: 1 };

@@ -12,14 +12,12 @@ import {
   StyleSheet,
   View,
   useWindowDimensions,
-  type GestureResponderEvent,
   type LayoutRectangle,
-  type MouseEvent,
-  type NativeSyntheticEvent,
-  type TargetedEvent,
 } from 'react-native';
 import { Portal, Text, useTheme, type MD3Theme } from 'react-native-paper';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
+
+import type { Props as FabProps } from './fabShared';
 
 // Paper's timing, kept: how long a touch or the pointer rests before the tooltip shows, and how
 // long it stays once the touch lifts or the pointer leaves.
@@ -28,23 +26,23 @@ const HIDE_AFTER_MS = 1500;
 // Material 3's plain tooltip: 4 dp from its anchor.
 const GAP = 4;
 
-type PressProps = {
-  onPress?: (event: GestureResponderEvent) => void;
-  onPressOut?: (event: GestureResponderEvent) => void;
-  onLongPress?: (event: GestureResponderEvent) => void;
-  delayLongPress?: number;
-  onHoverIn?: (event: MouseEvent) => void;
-  onHoverOut?: (event: MouseEvent) => void;
-  onFocus?: (event: NativeSyntheticEvent<TargetedEvent>) => void;
-  onBlur?: (event: NativeSyntheticEvent<TargetedEvent>) => void;
-};
+type PressProps = Pick<
+  FabProps,
+  | 'onLongPress'
+  | 'delayLongPress'
+  | 'onPressOut'
+  | 'onHoverIn'
+  | 'onHoverOut'
+  | 'onKeyboardFocus'
+  | 'onBlur'
+>;
 
 type Pressable = ReactElement<PressProps, JSXElementConstructor<PressProps>>;
 
 export type Props = {
   /** The tooltip's text. */
   title: string;
-  /** The pressable element the tooltip describes. */
+  /** The button the tooltip describes. */
   children: Pressable;
 };
 
@@ -99,42 +97,47 @@ export function Tooltip({ title, children }: Props) {
     return () => subscription.remove();
   }, [hide]);
 
-  // One decision on both platforms: a hold long enough to show the tooltip is a long press and
-  // the toolkit's press responder then drops the press; anything shorter is a press.
+  // One decision on both platforms: a hold long enough to show the tooltip is a long press, and
+  // the button then drops the press; anything shorter is a press.
   const Target = children.type;
   const own = children.props;
+  // A long press shows it until shortly after its release, unless the pointer rests on the
+  // button; a press ends neither a hover's showing nor keyboard focus's.
+  const hovering = useRef(false);
+  const longPressed = useRef(false);
   const target = (
     <Target
       {...own}
       delayLongPress={SHOW_AFTER_MS}
-      onLongPress={(event) => {
-        own.onLongPress?.(event);
+      onLongPress={() => {
+        own.onLongPress?.();
+        longPressed.current = true;
         showNow();
       }}
-      onPressOut={(event) => {
-        own.onPressOut?.(event);
-        after(HIDE_AFTER_MS, hide);
+      onPressOut={() => {
+        own.onPressOut?.();
+        if (longPressed.current && !hovering.current) after(HIDE_AFTER_MS, hide);
+        longPressed.current = false;
       }}
-      // Keyboard focus shows it at once, as a long press does; a browser also focuses on a click,
-      // which shows nothing.
-      onFocus={(event) => {
-        own.onFocus?.(event);
-        if (Platform.OS !== 'web' || focusVisible(event)) showNow();
+      // Keyboard focus shows it at once, as a long press does.
+      onKeyboardFocus={() => {
+        own.onKeyboardFocus?.();
+        showNow();
       }}
-      onBlur={(event) => {
-        own.onBlur?.(event);
+      onBlur={() => {
+        own.onBlur?.();
         hideNow();
       }}
-      {...(Platform.OS === 'web' && {
-        onHoverIn: (event) => {
-          own.onHoverIn?.(event);
-          after(SHOW_AFTER_MS, show);
-        },
-        onHoverOut: (event) => {
-          own.onHoverOut?.(event);
-          after(HIDE_AFTER_MS, hide);
-        },
-      })}
+      onHoverIn={() => {
+        own.onHoverIn?.();
+        hovering.current = true;
+        after(SHOW_AFTER_MS, show);
+      }}
+      onHoverOut={() => {
+        own.onHoverOut?.();
+        hovering.current = false;
+        after(HIDE_AFTER_MS, hide);
+      }}
     />
   );
 
@@ -145,8 +148,11 @@ export function Tooltip({ title, children }: Props) {
       </View>
       {shown && (
         <Portal>
+          {/* Drawn, not announced: the button's name says the same, and the count is the one live
+              region. A browser also leaves it out of its tree, which has it in no landmark. */}
           <View
             testID="tooltip-container"
+            aria-hidden={Platform.OS === 'web'}
             pointerEvents="none"
             onLayout={({ nativeEvent }) => measure(nativeEvent.layout)}
             style={[
@@ -159,7 +165,6 @@ export function Tooltip({ title, children }: Props) {
           >
             <Text
               variant="bodySmall"
-              accessibilityLiveRegion="polite"
               selectable={false}
               style={{ color: theme.colors.inverseOnSurface }}
             >
@@ -189,9 +194,6 @@ export function placeTooltip(anchor: Box, tooltip: Size, window: Size, insets: E
     top: above >= insets.top ? above : clamp(below, insets.top, lowest),
   };
 }
-
-const focusVisible = (event: NativeSyntheticEvent<TargetedEvent>) =>
-  ((event.nativeEvent as unknown as Event).target as Element).matches(':focus-visible');
 
 const clamp = (value: number, min: number, max: number) => Math.max(min, Math.min(value, max));
 

@@ -98,6 +98,7 @@ export const flows = [
   },
   {
     name: 'a rotation keeps the count',
+    configChange: 'orientation',
     async run(out) {
       shell('settings', 'put', 'system', 'accelerometer_rotation', '0');
       shell('settings', 'put', 'system', 'user_rotation', '1');
@@ -115,6 +116,7 @@ export const flows = [
   },
   {
     name: 'dark mode keeps the count and leaves the page light',
+    configChange: 'uiMode',
     async run(out) {
       shell('cmd', 'uimode', 'night', 'yes');
       try {
@@ -131,6 +133,7 @@ export const flows = [
   },
   {
     name: 'at font scale 2.0 the title, the sentence and the count are whole on screen',
+    configChange: 'fontScale',
     async run(out) {
       shell('settings', 'put', 'system', 'font_scale', '2.0');
       try {
@@ -149,6 +152,23 @@ export const flows = [
       } finally {
         shell('settings', 'put', 'system', 'font_scale', '1.0');
       }
+    },
+  },
+  {
+    name: 'Bold text on and then off keeps the count',
+    configChange: 'fontWeightAdjustment',
+    async run(out) {
+      shell('settings', 'put', 'secure', 'font_weight_adjustment', '300');
+      try {
+        await sleep(2000);
+        await waitFor({ text: texts.title });
+        await waitFor(count(4));
+        screenshot(out, 'bold-text');
+      } finally {
+        shell('settings', 'put', 'secure', 'font_weight_adjustment', '0');
+      }
+      await sleep(2000);
+      await waitFor(count(4));
     },
   },
   {

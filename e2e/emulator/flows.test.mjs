@@ -7,6 +7,7 @@ import { describe, test } from 'node:test';
 
 import { find, parseUi } from './device.mjs';
 import { flows, texts } from './flows.mjs';
+import { KEPT_ACROSS } from '../../plugins/withManifestSettings.js';
 
 const project = join(import.meta.dirname, '../..');
 
@@ -50,5 +51,16 @@ describe('emulator flows', () => {
     assert.ok(app.includes(`<Tooltip title="${texts.tooltip}">`));
     const source = flows.map((flow) => flow.run.toString()).join('\n');
     for (const key of Object.keys(texts)) assert.ok(source.includes(`texts.${key}`), key);
+  });
+
+  // A flow that changes a device setting finds the count unchanged only if the manifest lets the
+  // running activity take that change.
+  test('each setting a flow changes is a configuration change the activity keeps', () => {
+    const changes = flows.filter((flow) => flow.configChange).map((flow) => flow.configChange);
+    assert.deepEqual(changes, ['orientation', 'uiMode', 'fontScale', 'fontWeightAdjustment']);
+    assert.deepEqual(
+      changes.filter((change) => !KEPT_ACROSS.includes(change)),
+      [],
+    );
   });
 });

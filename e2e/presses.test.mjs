@@ -1,0 +1,191 @@
+// Every way a person or a script presses the button, each with its timing: what it counts, what it
+// leaves drawn, and whether the tooltip shows.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { appTookOver, count, fab, onApp, phone } from './browser.mjs';
+
+const desktop = { viewport: { width: 1024, height: 768 } };
+
+/** Fingers on the button's centre (and a second one beside it) through CDP. */
+async function fingers(page, context) {
+  const { x, y, width, height } = await fab(page).boundingBox();
+  const cdp = await context.newCDPSession(page);
+  const a = { x: x + width / 2, y: y + height / 2, id: 1 };
+  const b = { x: x + width / 2 + 10, y: y + height / 2 + 10, id: 2 };
+  const touch = (type, touchPoints) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+  return { a, b, touch };
+}
+
+async function tabToButton(page) {
+  for (let tabs = 0; tabs < 10; tabs++) {
+    await page.keyboard.press('Tab');
+    if (await fab(page).evaluate((node) => node === document.activeElement)) return;
+  }
+  assert.fail('Tab never reached the button');
+}
+
+async function touchHold(page, context, ms) {
+  const { a, touch } = await fingers(page, context);
+  await touch('touchStart', [a]);
+  await page.waitForTimeout(ms);
+  await touch('touchEnd', []);
+}
+
+const presses = [
+  { input: 'a tap', screen: phone, press: (page) => fab(page).tap(), count: 1, tooltip: false },
+  {
+    input: 'a mouse click, the pointer staying',
+    screen: desktop,
+    press: (page) => fab(page).click(),
+    count: 1,
+    tooltip: true,
+  },
+  {
+    input: 'a mouse click within the hover delay, the pointer staying',
+    screen: desktop,
+    async press(page) {
+      await fab(page).hover();
+      await page.waitForTimeout(200);
+      await page.mouse.down();
+      await page.mouse.up();
+    },
+    count: 1,
+    tooltip: true,
+  },
+  {
+    input: 'a mouse held 550 ms',
+    screen: desktop,
+    async press(page) {
+      await fab(page).hover();
+      await page.mouse.down();
+      await page.waitForTimeout(550);
+      await page.mouse.up();
+    },
+    count: 0,
+    tooltip: true,
+  },
+  {
+    input: 'Enter',
+    screen: desktop,
+    async press(page) {
+      await tabToButton(page);
+      await page.keyboard.press('Enter');
+    },
+    count: 1,
+    tooltip: true, // keyboard focus shows it
+  },
+  {
+    input: 'Space',
+    screen: desktop,
+    async press(page) {
+      await tabToButton(page);
+      await page.keyboard.press('Space');
+    },
+    count: 1,
+    tooltip: true,
+  },
+  {
+    input: 'Space held, then Shift+Tab away before its release',
+    screen: desktop,
+    async press(page) {
+      await tabToButton(page);
+      await page.keyboard.down('Space');
+      await page.waitForTimeout(100);
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.up('Space');
+    },
+    count: 0,
+    tooltip: false,
+  },
+  {
+    input: 'a bare element.click()',
+    screen: phone,
+    press: (page) => fab(page).evaluate((node) => node.click()),
+    count: 1,
+    tooltip: false,
+  },
+  {
+    input: 'a touch held 450 ms',
+    screen: phone,
+    press: (page, context) => touchHold(page, context, 450),
+    count: 1,
+    tooltip: false,
+  },
+  {
+    input: 'a touch held 550 ms',
+    screen: phone,
+    press: (page, context) => touchHold(page, context, 550),
+    count: 0,
+    tooltip: true,
+  },
+  {
+    input: 'a cancelled touch',
+    screen: phone,
+    async press(page, context) {
+      const { a, touch } = await fingers(page, context);
+      await touch('touchStart', [a]);
+      await page.waitForTimeout(100);
+      await touch('touchCancel', []);
+    },
+    count: 0,
+    tooltip: false,
+  },
+  {
+    input: 'two overlapping fingers: A down, B down, A up, B up',
+    screen: phone,
+    async press(page, context) {
+      const { a, b, touch } = await fingers(page, context);
+      await touch('touchStart', [a]);
+      await page.waitForTimeout(40);
+      await touch('touchStart', [a, b]);
+      await page.waitForTimeout(40);
+      await touch('touchEnd', [b]);
+      await page.waitForTimeout(40);
+      await touch('touchEnd', []);
+    },
+    count: 1,
+    tooltip: false,
+  },
+];
+
+/** Whether the tooltip "Increment" is drawn: its label is in the page and not faded out. */
+const tooltipShown = (page) =>
+  page.evaluate(() => {
+    const label = [...document.querySelectorAll('div')].find(
+      (node) => node.childElementCount === 0 && node.textContent === 'Increment',
+    );
+    for (let node = label; node; node = node.parentElement) {
+      if (getComputedStyle(node).opacity === '0') return false;
+    }
+    return Boolean(label);
+  });
+
+/** Waits up to 2 s for every animation to end (a paused one never does), then for 300 ms of quiet. */
+async function settle(page) {
+  // The coming frame starts a press's ripple.
+  await page.evaluate(() => new Promise((frame) => requestAnimationFrame(frame)));
+  await page
+    .waitForFunction(() => document.getAnimations().length === 0, undefined, { timeout: 2000 })
+    .catch(() => {});
+  await page.waitForTimeout(300);
+}
+
+describe('each press counts as a person expects, and leaves nothing pressed', () => {
+  for (const { input, screen, press, count: expected, tooltip = false } of presses) {
+    test(`${input}: counts ${expected}, tooltip ${tooltip ? 'shown' : 'hidden'}`, () =>
+      onApp(screen, async (page, context) => {
+        await appTookOver(page);
+        await press(page, context);
+        await settle(page);
+        assert.equal(await count(page).textContent(), String(expected));
+        const left = await page.evaluate(() =>
+          document.getAnimations().map((animation) => animation.playState),
+        );
+        assert.deepEqual(left, [], 'animations left');
+        assert.equal(await tooltipShown(page), tooltip);
+        // Drawn, not announced: the count stays the page's one live region.
+        assert.equal(await page.locator('[aria-live]').count(), 1);
+      }));
+  }
+});

@@ -1,0 +1,168 @@
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
+import { PaperProvider } from 'react-native-paper';
+
+import { Fab, type Props } from './Fab';
+import { PlusIcon } from './PlusIcon';
+import { lightSchemeFromSeed, seedColor } from './scheme';
+import { themeFromScheme } from './theme';
+
+const theme = themeFromScheme(lightSchemeFromSeed(seedColor));
+const box = { left: 300, top: 800, right: 356, bottom: 856, width: 56, height: 56 };
+
+// What jsdom lacks: the button's box as a browser lays it out, and each animation started, kept
+// to read its keyframes.
+const animations: Keyframe[][] = [];
+beforeAll(() => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  Element.prototype.getBoundingClientRect = () => box as DOMRect;
+  Element.prototype.setPointerCapture = () => {};
+  Element.prototype.animate = function (keyframes) {
+    animations.push(keyframes as Keyframe[]);
+    return { cancel() {}, play() {}, pause() {}, playState: 'running' } as never;
+  };
+});
+
+let root: ReturnType<typeof createRoot>;
+let button: HTMLElement;
+let handlers: Record<'onPress' | 'onLongPress' | 'onPressOut' | 'onHoverIn' | 'onBlur', jest.Mock>;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  animations.length = 0;
+  handlers = {
+    onPress: jest.fn(),
+    onLongPress: jest.fn(),
+    onPressOut: jest.fn(),
+    onHoverIn: jest.fn(),
+    onBlur: jest.fn(),
+  };
+  const props: Props = { icon: 'plus', accessibilityLabel: 'Increment', ...handlers };
+  const container = document.body.appendChild(document.createElement('div'));
+  root = createRoot(container);
+  act(() =>
+    root.render(
+      <PaperProvider theme={theme} settings={{ icon: PlusIcon }}>
+        <Fab {...props} />
+      </PaperProvider>,
+    ),
+  );
+  button = container.querySelector('[aria-label="Increment"]')!;
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  jest.useRealTimers();
+});
+
+type Step =
+  | ['pointerdown' | 'pointerup' | 'pointercancel' | 'pointerenter', number?, string?]
+  | ['click', number]
+  | ['keydown' | 'keyup', string]
+  | ['blur' | 'windowBlur']
+  | ['wait', number];
+
+/** Dispatches what a browser would; a pointer's number is its id, at the button's corner. */
+function run(steps: Step[]) {
+  for (const step of steps) {
+    act(() => {
+      const [type, value, pointerType = 'touch'] = step;
+      if (type === 'wait') jest.advanceTimersByTime(value);
+      else if (type === 'windowBlur') window.dispatchEvent(new Event('blur'));
+      else if (type === 'blur') button.dispatchEvent(new FocusEvent('blur'));
+      else if (type === 'click') button.dispatchEvent(new MouseEvent('click', { detail: value }));
+      else if (type === 'keydown' || type === 'keyup')
+        button.dispatchEvent(new KeyboardEvent(type, { key: value as string, bubbles: true }));
+      else {
+        const event = new MouseEvent(type, { button: 0, clientX: 310, clientY: 812 });
+        button.dispatchEvent(Object.assign(event, { pointerId: value, pointerType }));
+      }
+    });
+  }
+}
+
+const calls = () =>
+  Object.fromEntries(Object.entries(handlers).map(([name, fn]) => [name, fn.mock.calls.length]));
+const none = { onPress: 0, onLongPress: 0, onPressOut: 0, onHoverIn: 0, onBlur: 0 };
+
+describe('the FAB in a browser: its presses from DOM events', () => {
+  test.each<[string, Step[], Partial<typeof none>]>([
+    [
+      'a tap, and the click it brings',
+      [
+        ['pointerdown', 1],
+        ['pointerup', 1],
+        ['click', 1],
+      ],
+      { onPress: 1, onPressOut: 1 },
+    ],
+    ['a bare click', [['click', 0]], { onPress: 1 }],
+    [
+      'Enter: the button clicks on its own',
+      [
+        ['keydown', 'Enter'],
+        ['click', 0],
+        ['keyup', 'Enter'],
+      ],
+      { onPress: 1, onPressOut: 1 },
+    ],
+    [
+      'two fingers, the first lifting first',
+      [
+        ['pointerdown', 1],
+        ['pointerdown', 2],
+        ['pointerup', 1],
+        ['pointerup', 2],
+      ],
+      { onPress: 1, onPressOut: 1 },
+    ],
+    [
+      'a cancelled touch',
+      [
+        ['pointerdown', 1],
+        ['pointercancel', 1],
+      ],
+      { onPressOut: 1 },
+    ],
+    [
+      'a hold of 500 ms',
+      [
+        ['pointerdown', 1],
+        ['wait', 500],
+        ['pointerup', 1],
+        ['click', 1],
+      ],
+      { onLongPress: 1, onPressOut: 1 },
+    ],
+    ['Space, then focus leaving', [['keydown', ' '], ['blur']], { onPressOut: 1, onBlur: 1 }],
+    [
+      'a touch, then the window losing focus',
+      [['pointerdown', 1], ['windowBlur'], ['pointerup', 1]],
+      { onPressOut: 1 },
+    ],
+    ['a touch moving on the button', [['pointerenter', 1]], {}],
+  ])('%s', (_, steps, expected) => {
+    run(steps);
+    expect(calls()).toEqual({ ...none, ...expected });
+  });
+
+  test('a mouse over it: the 8% layer, level 4 and onHoverIn', () => {
+    run([['pointerenter', 1, 'mouse']]);
+    expect(handlers.onHoverIn).toHaveBeenCalledTimes(1);
+    expect(getComputedStyle(button).backgroundColor).toBe('rgba(79, 61, 116, 0.08)');
+    expect(getComputedStyle(button.parentElement!).boxShadow).toMatch(/0px 6px 10px 4px/);
+  });
+
+  test('the ripple starts in the coming frame, centred on the press, and fades where it grew', () => {
+    run([['pointerdown', 1]]);
+    expect(animations).toHaveLength(0);
+    act(() => jest.advanceTimersByTime(20)); // a frame
+    const [keyframes] = animations;
+    // 56 by 56: the circle's radius reaches the far corner from anywhere, hypot(56, 56).
+    const radius = Math.hypot(56, 56);
+    const at = `translate(${10 - radius}px, ${12 - radius}px)`;
+    expect(keyframes[0].transform).toBe(`${at} scale(0.2)`);
+    expect(keyframes.at(-2)!.transform).toBe(`${at} scale(1)`);
+    expect(keyframes.at(-1)).toMatchObject({ transform: `${at} scale(1)`, opacity: 0 });
+  });
+});
