@@ -19,11 +19,11 @@ const [segmentFile] = readdirSync(scripts).filter((file) => file.endsWith('-segm
 const segment = readFileSync(join(scripts, segmentFile), 'utf8');
 
 describe("the page's scripts leave out", () => {
-  // Each with a text it carries, which minifying keeps; the first four wait in the segment.
+  // Each with a text it carries, which minifying keeps; the ones marked wait in the segment.
   for (const [what, text, inSegment] of [
     ['the list components', 'VirtualizedList', true],
     ['ScrollView', 'scrollEventThrottle', true],
-    ['FAB.Group', 'FAB.Group', true],
+    ['FAB.Group', 'FAB.Group'],
     ["Paper's icon font", 'MaterialCommunityIcons', true],
     ["Paper's Avatar", 'Avatar.Icon'],
     ["Paper's Drawer", 'Drawer.Item'],
@@ -42,7 +42,7 @@ test('the page names the segment that it loads only if a left-out module is used
   assert.ok(!pageScripts.some((src) => src.endsWith(segmentFile)));
 });
 
-test('the page as it is never needs the segment: its start, taps, the tooltip, keyboard focus', async () => {
+test('the page as it is never waits on the segment: it comes once the page is idle, ahead of the tooltip and keyboard focus', async () => {
   const requests = [];
   await onApp(
     { ...phone, hasTouch: false, isMobile: false },
@@ -59,10 +59,12 @@ test('the page as it is never needs the segment: its start, taps, the tooltip, k
     undefined,
     // The service worker fetches it too, for offline use, apart from the page.
     async (context) =>
-      context.on('request', (request) => request.serviceWorker() || requests.push(request.url())),
+      context.on(
+        'request',
+        (request) =>
+          request.serviceWorker() ||
+          (request.url().endsWith('-segment.js') && requests.push(request.resourceType())),
+      ),
   );
-  assert.deepEqual(
-    requests.filter((url) => url.endsWith('-segment.js')),
-    [],
-  );
+  assert.deepEqual(requests, ['script']);
 });

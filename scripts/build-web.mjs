@@ -65,7 +65,7 @@ const template = readFileSync(indexHtml, 'utf8')
   .replace(`<script src="/_expo/static/js/web/${file}" defer></script>`, '')
   .replace(
     '<script src="/start.js" defer></script>',
-    `<script src="/start.js" data-app="${appScripts.join(' ')}" defer></script>`,
+    `<script src="/start.js" data-app="${appScripts.join(' ')}" data-later="/_expo/static/js/web/${segmentFile}" defer></script>`,
   );
 
 const iconSvg = plusIconSvg(iconColors(roles));
@@ -112,7 +112,9 @@ function inlineStartFiles(html) {
   const reset = take('reset.css');
   const counter = take('prerendered.js');
   const start = take('start.js');
-  const startTag = html.match(/<script src="\/start\.js" (data-app="[^"]*") defer><\/script>/);
+  const startTag = html.match(
+    /<script src="\/start\.js" (data-app="[^"]*" data-later="[^"]*") defer><\/script>/,
+  );
   return html
     .replace('<link rel="stylesheet" href="/reset.css" />', `<style>${reset}</style>`)
     .replace('<script src="/prerendered.js"></script>', `<script>${counter}</script>`)
