@@ -144,13 +144,19 @@ export function followBundle(
 
 // What a server's JS has: no window or document, so the page renders as it would on a server.
 function nodeGlobals() {
+  // The run ends with the mount effects: what they schedule for later (a clock, an animation's
+  // frames, a delayed start) is the browser's to run, and here would keep the build from ending.
+  let scheduled = 0;
+  const later = () => ++scheduled;
   const globals = {
     console,
-    setTimeout,
-    clearTimeout,
-    setInterval,
-    clearInterval,
-    setImmediate,
+    setTimeout: later,
+    clearTimeout() {},
+    setInterval: later,
+    clearInterval() {},
+    setImmediate: later,
+    requestAnimationFrame: later,
+    cancelAnimationFrame() {},
     queueMicrotask,
     performance,
     structuredClone,

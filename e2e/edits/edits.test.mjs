@@ -65,6 +65,35 @@ const edits = {
         () => document.querySelector('[data-testid="spring"]')?.style.transform === 'scale(1)',
       ),
   },
+  // What a mount effect schedules for later runs in the browser alone, never in the build's run.
+  'a clock that ticks every second': {
+    imports: "import { useEffect, useState } from 'react';",
+    body: '<Clock />',
+    code: `function Clock() {
+      const [seconds, setSeconds] = useState(0);
+      useEffect(() => {
+        const id = setInterval(() => setSeconds((s) => s + 1), 1000);
+        return () => clearInterval(id);
+      }, []);
+      return <Text>Open for {seconds} s</Text>;
+    }`,
+    shows: (page) => page.getByText('Open for 2 s').waitFor(),
+  },
+  'a fade that starts after a delay': {
+    imports: "import { useEffect, useRef } from 'react'; import { Animated } from 'react-native';",
+    body: '<FadeIn />',
+    code: `function FadeIn() {
+      const opacity = useRef(new Animated.Value(0)).current;
+      useEffect(() => {
+        Animated.timing(opacity, { toValue: 1, duration: 300, delay: 300, useNativeDriver: false }).start();
+      }, [opacity]);
+      return <Animated.View testID="fade" style={{ width: 24, height: 24, opacity }} />;
+    }`,
+    shows: (page) =>
+      page.waitForFunction(
+        () => document.querySelector('[data-testid="fade"]')?.style.opacity === '1',
+      ),
+  },
   'two modules that import each other': {
     imports: "import { both } from './first';",
     body: '<Text>{both()}</Text>',
