@@ -3,6 +3,8 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 const globals = require('globals');
 
+const benchPackages = Object.keys(require('./bench/package.json').dependencies);
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -11,6 +13,16 @@ module.exports = defineConfig([
     files: ['web/*.js'],
     ignores: ['web/startInSlices.js'],
     languageOptions: { globals: globals.node },
+  },
+  // The bench's own packages install only when it runs, not with the app's.
+  {
+    files: ['bench/**'],
+    rules: {
+      'import/no-unresolved': [
+        'error',
+        { ignore: benchPackages.map((name) => `^${name.replace('/', '\\/')}(/|$)`) },
+      ],
+    },
   },
   { ignores: ['dist/*', 'android/*', '.expo/*', 'bench/results/*'] },
 ]);

@@ -153,7 +153,7 @@ describe('tooltip "Increment"', () => {
       await waitForTooltip(page, false);
     }));
 
-  test('shows on keyboard focus and hides when focus leaves; a click focuses without it', () =>
+  test('shows on keyboard focus and hides when focus leaves or on Escape; a click focuses without it', () =>
     onApp(desktop, async (page) => {
       await appTookOver(page);
       const focusedLabel = () => page.evaluate(() => document.activeElement?.ariaLabel);
@@ -161,6 +161,12 @@ describe('tooltip "Increment"', () => {
         await page.keyboard.press('Tab');
       }
       assert.equal(await focusedLabel(), 'Increment');
+      await waitForTooltip(page, true);
+      await page.keyboard.press('Escape');
+      await waitForTooltip(page, false);
+      assert.equal(await focusedLabel(), 'Increment');
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Tab');
       await waitForTooltip(page, true);
       await page.keyboard.press('Shift+Tab');
       await waitForTooltip(page, false);

@@ -140,6 +140,16 @@ describe('the FAB in a browser: its presses from DOM events', () => {
       [['pointerdown', 1], ['windowBlur'], ['pointerup', 1]],
       { onPressOut: 1 },
     ],
+    [
+      'a mouse press that focus leaving ended: its release clicks, and counts nothing',
+      [['pointerdown', 1, 'mouse'], ['blur'], ['pointerup', 1, 'mouse'], ['click', 1]],
+      { onPressOut: 1, onBlur: 1 },
+    ],
+    [
+      'a touch that the window losing focus ended, then its click',
+      [['pointerdown', 1], ['windowBlur'], ['wait', 700], ['pointerup', 1], ['click', 1]],
+      { onPressOut: 1 },
+    ],
     ['a touch moving on the button', [['pointerenter', 1]], {}],
   ])('%s', (_, steps, expected) => {
     run(steps);

@@ -91,6 +91,17 @@ export function Tooltip({ title, children }: Props) {
     hide();
   };
   useEffect(() => () => clearTimeout(timer.current), []);
+  // A browser's Escape dismisses it where it stands, without moving the pointer or focus.
+  useEffect(() => {
+    if (!shown || Platform.OS !== 'web') return;
+    const dismiss = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      clearTimeout(timer.current);
+      hide();
+    };
+    addEventListener('keydown', dismiss);
+    return () => removeEventListener('keydown', dismiss);
+  }, [shown, hide]);
   // A window that changes size moves the anchor: hide rather than point at where it was.
   useEffect(() => {
     const subscription = Dimensions.addEventListener('change', hide);

@@ -120,8 +120,10 @@ function listenForPresses(button: HTMLElement, handlers: () => PressHandlers) {
   const keyUp = (event: KeyboardEvent) => {
     if (event.key === key) end();
   };
-  // Focus or the window going elsewhere ends a press held by a key or a pointer.
+  // Focus or the window going elsewhere ends a press held by a key or a pointer; the click that
+  // a pointer's release may still bring belongs to that ended press.
   const endHeld = () => {
+    if (pointers.size > 0) clickDecided = true;
     if (key !== null || pointers.size > 0) end();
   };
   const hover = (hovered: boolean) => (event: PointerEvent) => {
