@@ -16,6 +16,20 @@ export const phone = {
 
 export { launchChromium };
 
+export const desktop = { viewport: { width: 1024, height: 768 } };
+
+/** Whether the tooltip "Increment" is on screen: in the page and not faded out. */
+export const tooltipShown = (page) =>
+  page.evaluate(() => {
+    const label = [...document.querySelectorAll('div')].find(
+      (node) => node.childElementCount === 0 && node.textContent === 'Increment',
+    );
+    for (let node = label; node; node = node.parentElement) {
+      if (getComputedStyle(node).opacity === '0') return false;
+    }
+    return Boolean(label);
+  });
+
 export const app = { browser: null, url: '' };
 let server;
 

@@ -3,9 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { appTookOver, count, fab, onApp, phone } from './browser.mjs';
-
-const desktop = { viewport: { width: 1024, height: 768 } };
+import { appTookOver, count, desktop, fab, onApp, phone, tooltipShown } from './browser.mjs';
 
 /** Fingers on the button's centre (and a second one beside it) through CDP. */
 async function fingers(page, context) {
@@ -148,18 +146,6 @@ const presses = [
     tooltip: false,
   },
 ];
-
-/** Whether the tooltip "Increment" is drawn: its label is in the page and not faded out. */
-const tooltipShown = (page) =>
-  page.evaluate(() => {
-    const label = [...document.querySelectorAll('div')].find(
-      (node) => node.childElementCount === 0 && node.textContent === 'Increment',
-    );
-    for (let node = label; node; node = node.parentElement) {
-      if (getComputedStyle(node).opacity === '0') return false;
-    }
-    return Boolean(label);
-  });
 
 /** Waits up to 2 s for every animation to end (a paused one never does), then for 300 ms of quiet. */
 async function settle(page) {

@@ -8,13 +8,13 @@ import {
   assertNear,
   clickMany,
   countReaches,
+  desktop,
   fab,
   onApp,
   phone,
   pixelsAt,
 } from './browser.mjs';
 
-const desktop = { viewport: { width: 1024, height: 768 } };
 const container = [0xeb, 0xdd, 0xff]; // primary container
 const pressed = [219, 205, 241]; // on-primary-container at 10% over it
 const hovered = 'rgba(79, 61, 116, 0.08)'; // on-primary-container at 8%

@@ -1,22 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { appTookOver, count, countReaches, fab, onApp, phone } from './browser.mjs';
-
-const desktop = { viewport: { width: 1024, height: 768 } };
-
-/** Whether the tooltip "Increment" is on screen: in the page and not faded out. */
-function tooltipShown(page) {
-  return page.evaluate(() => {
-    const label = [...document.querySelectorAll('div')].find(
-      (node) => node.childElementCount === 0 && node.textContent === 'Increment',
-    );
-    for (let node = label; node; node = node.parentElement) {
-      if (getComputedStyle(node).opacity === '0') return false;
-    }
-    return Boolean(label);
-  });
-}
+import {
+  appTookOver,
+  count,
+  countReaches,
+  desktop,
+  fab,
+  onApp,
+  phone,
+  tooltipShown,
+} from './browser.mjs';
 
 /** The tooltip's box, once it has shown, with the button's box and the screen's size. */
 async function placement(page) {
