@@ -10,7 +10,6 @@ import { BackHandler, Dimensions, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyApp, _MyHomePageState } from './main';
-import { stopCountingOnDrawnPage } from '../shell/pressesBeforeStart';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 
@@ -85,16 +84,15 @@ describe('counter page', () => {
     expect(count()).toHaveProp('accessibilityLiveRegion', 'polite');
   });
 
-  test('presses counted on the drawn web page start the page state, however often it is made', () => {
-    globalThis.__takePressesBeforeStart = jest.fn(() => 4);
-    stopCountingOnDrawnPage();
+  test('presses counted on the drawn web page are added once, as the page replaces it', () => {
+    const take = jest.fn(() => 4);
+    globalThis.__takePressesBeforeStart = take;
+    render(<MyApp />);
     delete globalThis.__takePressesBeforeStart;
-    for (let made = 0; made < 2; made++) {
-      render(<MyApp />);
-      expect(count()).toHaveTextContent('4', { exact: true });
-      screen.unmount();
-    }
-    stopCountingOnDrawnPage();
+    expect(count()).toHaveTextContent('4', { exact: true });
+    fireEvent.press(button());
+    expect(take).toHaveBeenCalledTimes(1);
+    screen.unmount();
     render(<MyApp />);
     expect(count()).toHaveTextContent('0', { exact: true });
   });

@@ -7,7 +7,7 @@ import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-conte
 import { AppShell } from '../shell/AppShell';
 import { Fab } from '../shell/Fab';
 import { inComingFrame } from '../shell/inComingFrame';
-import { stopCountingOnDrawnPage, pressesBeforeStart } from '../shell/pressesBeforeStart';
+import { takePressesBeforeStart } from '../shell/pressesBeforeStart';
 import { ScrollArea } from '../shell/ScrollArea';
 import { Tooltip } from '../shell/Tooltip';
 import { lightSchemeFromSeed, seedColor } from '../shell/scheme';
@@ -15,11 +15,9 @@ import { themeFromScheme } from '../shell/theme';
 
 /**
  * Starts the app: hands the one root element to Expo, which mounts it and schedules the first frame.
- * As a transition, the web page drawn ahead is hydrated in slices, yielding to taps between them.
- * The drawn page stops counting first: from here on React takes every press, hydrating at once.
+ * As a transition, the first render runs in slices, yielding to taps on the web page drawn ahead.
  */
 export function main(): void {
-  stopCountingOnDrawnPage();
   startTransition(() => registerRootComponent(() => myApp));
 }
 
@@ -52,8 +50,15 @@ type PageStateProps = MyHomePageProps & { theme: MD3Theme; insets: EdgeInsets };
 
 /** The page's state: the count of presses, a signed 64-bit integer kept in memory only. */
 export class _MyHomePageState extends Component<PageStateProps, { _counter: bigint }> {
-  // 0, or on the web the taps already made on the page drawn before the code arrived.
-  state = { _counter: pressesBeforeStart() };
+  state = { _counter: 0n };
+
+  // On the web, the taps made on the page drawn before the code arrived, which this page replaces
+  // in the same task.
+  componentDidMount() {
+    const presses = takePressesBeforeStart();
+    if (presses > 0n)
+      this.setState(({ _counter }) => ({ _counter: BigInt.asIntN(64, _counter + presses) }));
+  }
 
   // setState's updater sees every earlier press, so presses between two frames all count, and the
   // coming frame renders them once: one new number, one announcement.

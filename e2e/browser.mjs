@@ -83,19 +83,19 @@ export async function countReaches(page, n, options) {
   assert.equal(await count(page).textContent(), String(n), 'the count moved on after reaching it');
 }
 
-// Whether React has hydrated the prerendered page, so the app's own handlers are on it: the root
-// it committed last is no longer the drawn one.
-function hydrated() {
+// Whether the app has rendered itself in place of the prerendered page, so its own handlers are
+// on the page: the root React committed last holds the app.
+function tookOver() {
   const root = document.getElementById('root');
   const container = Object.keys(root).find((key) => key.startsWith('__reactContainer'));
-  return root[container]?.stateNode.current.memoizedState.isDehydrated === false;
+  return Boolean(root[container]?.stateNode.current.child);
 }
 
 /** Waits until the app has taken over the prerendered page, a little after its code has loaded. */
-export const appTookOver = (page) => page.waitForFunction(hydrated);
+export const appTookOver = (page) => page.waitForFunction(tookOver);
 
 /** Whether the app has taken over the prerendered page yet. */
-export const hasTakenOver = (page) => page.evaluate(hydrated);
+export const hasTakenOver = (page) => page.evaluate(tookOver);
 
 /**
  * Sets the page's count the way only a test may: through React's own instance behind the count's

@@ -35,12 +35,8 @@ describe('installable web app', () => {
       for (const directive of ["default-src 'self'", "object-src 'none'"]) {
         assert.ok(policy.includes(`${directive};`), directive);
       }
-      // Scripts: our files, and by hash exactly the page's own two inline scripts and the
-      // left-out modules' file, which runs inline if it is ever needed.
-      assert.match(
-        policy,
-        /script-src 'self' 'sha256-[\w+/=]+' 'sha256-[\w+/=]+' 'sha256-[\w+/=]+';/,
-      );
+      // Scripts: our files, and by hash exactly the page's own two inline scripts.
+      assert.match(policy, /script-src 'self' 'sha256-[\w+/=]+' 'sha256-[\w+/=]+';/);
       // Styles: our files, empty style elements that the CSSOM then fills, and by hash exactly the
       // styles of the page drawn at build time; never any inline style at large.
       const styleSrc =

@@ -92,6 +92,7 @@ describe('counter page in a phone browser', () => {
 
   test('the plus icon is drawn, not a missing-glyph box', () =>
     onApp(phone, async (page) => {
+      await appTookOver(page);
       const shot = await fab(page).screenshot();
       const pixels = await pixelsAt(page, shot, [
         [0.5, 0.5], // centre: where the two bars cross
@@ -165,7 +166,8 @@ describe('page drawn before its code arrives', () => {
       await countReaches(page, 7);
     }));
 
-  test('the app takes over the drawn page as it stands, without drawing it again', () =>
+  // The drawing is a picture of the page: the app renders its own in its place, whole.
+  test('the app renders itself in place of the drawn page, which leaves nothing behind', () =>
     onAppWithCodeHeld(async (page, context, release) => {
       const drawn = await page.evaluateHandle(() => [
         document.querySelector('[role="banner"]'),
@@ -176,7 +178,13 @@ describe('page drawn before its code arrives', () => {
       await appTookOver(page);
       await page.waitForLoadState('load');
       const kept = await drawn.evaluate((nodes) => nodes.map((node) => node.isConnected));
-      assert.deepEqual(kept, [true, true, true]);
+      assert.deepEqual(kept, [false, false, false]);
+      const shown = await page.evaluate(() =>
+        ['[role="banner"]', '[aria-live]', '[aria-label="Increment"]'].map(
+          (selector) => document.querySelectorAll(selector).length,
+        ),
+      );
+      assert.deepEqual(shown, [1, 1, 1]);
     }));
 
   test('every tap counts while the app starts on a slow phone', () =>

@@ -1,7 +1,7 @@
 // The production web export as an installable app that works offline: Expo's export, then the
 // manifest and icons in the scheme's colours, then a Workbox service worker over all of it.
-import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, dirname, extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { generateSW } from 'workbox-build';
 
@@ -10,91 +10,98 @@ import forWebExport from '../web/metro.js';
 import { expo } from './expo.mjs';
 import { webExportEnv } from './export-env.mjs';
 import { iconColors, plusIconSvg, renderPng } from './icons.mjs';
+import { inStartOrder, parseBundle } from './bundle-order.mjs';
 import { drawnPage, runPage, sha256 } from './prerender.mjs';
 import { schemeRoles } from './scheme-roles.mjs';
-import { parseBundle, splitBundle } from './split-bundle.mjs';
 
 const project = join(import.meta.dirname, '..');
 const { moduleIdsFile } = forWebExport;
 const dist = join(project, 'dist');
-const { name } = JSON.parse(readFileSync(join(project, 'app.json'), 'utf8')).expo;
+const { name, experiments } = JSON.parse(readFileSync(join(project, 'app.json'), 'utf8')).expo;
+// Where the page is served from: the site's root, or the path app.json's baseUrl gives.
+const base = (experiments?.baseUrl ?? '').replace(/\/$/, '');
 const roles = await schemeRoles();
 
-expo(project, ['export', '-p', 'web', '--output-dir', dist], {
+expo(project, ['export', '-p', 'web', '--output-dir', dist, '--source-maps'], {
   stdio: 'inherit',
   env: { ...process.env, ...webExportEnv },
 });
 
-// The page drawn and its modules followed in Node (scripts/prerender.mjs), then the bundle cut
-// apart: what the page runs, and the modules it holds but never uses (scripts/split-bundle.mjs).
-const scripts = join(dist, '_expo/static/js/web');
-const [file] = readdirSync(scripts).filter((name) => name.endsWith('.js'));
-const bundleText = readFileSync(join(scripts, file), 'utf8');
-const drawn = runPage(bundleText, JSON.parse(readFileSync(moduleIdsFile, 'utf8')));
-const bundle = parseBundle(bundleText);
-// The page's modules are defined in the order Metro ran them in Node, and the start in slices
-// (web/startInSlices.js) runs the first `__startCount` of them in that order.
-const { page, segment, startCount } = splitBundle(bundle, drawn.leftOut, drawn.order);
-const segmentText = segment.join('\n');
-const segmentFile = file.replace(/\.js$/, '-segment.js');
-writeFileSync(join(scripts, segmentFile), segmentText);
-const beforeModules = [
-  ...bundle.prelude,
-  `__leftOutIn(${JSON.stringify(`/_expo/static/js/web/${segmentFile}`)});`,
-];
-const afterModules = [`globalThis.__startCount=${startCount};`, ...bundle.runs];
+// The maps serve the build's own messages and the bench's profiles (kept beside the module ids);
+// the page ships without them.
+const maps = {};
+for (const file of readdirSync(dist, { recursive: true }).filter((f) => f.endsWith('.js.map'))) {
+  maps[file.slice(0, -'.map'.length)] = JSON.parse(readFileSync(join(dist, file), 'utf8'));
+  renameSync(join(dist, file), join(dirname(moduleIdsFile), basename(file)));
+  const script = join(dist, file.slice(0, -'.map'.length));
+  writeFileSync(script, readFileSync(script, 'utf8').replace(/\n\/\/# sourceMappingURL=.*$/, ''));
+}
 
-// The page's modules as two scripts, cut between two modules. A script that has fully arrived, as
-// on a fast connection, is compiled on the main thread in one task; halves make two short tasks.
+// The entry, as Expo's page asks for it; any other script is a chunk the app imports later.
+const indexHtml = join(dist, 'index.html');
+const exported = readFileSync(indexHtml, 'utf8');
+const [entryTag, entrySrc] = exported.match(
+  /<script src="([^"]*\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/,
+);
+const entry = entrySrc.slice(base.length + 1);
+const bundleText = readFileSync(join(dist, entry), 'utf8');
+const { order, drawn, problem } = runPage(
+  bundleText,
+  JSON.parse(readFileSync(moduleIdsFile, 'utf8')),
+  maps[entry],
+);
+if (problem) console.warn(`The page ships undrawn, for the app to draw as it starts: ${problem}`);
+
+// The entry as two scripts, cut between two modules. A script that has fully arrived, as on a
+// fast connection, is compiled on the main thread in one task; halves make two short tasks.
 // The comment on each has Chromium's V8 compile every function with the script, off the main
 // thread where it can, since every one runs while the page starts; other browsers skip it.
 // web/public/start.js fetches and runs them once the page's first frame is drawn.
-const cut = Math.floor(page.length / 2);
-const second = file.replace(/\.js$/, '-2.js');
-writeFileSync(
-  join(scripts, file),
-  `//# allFunctionsCalledOnLoad\n${[...beforeModules, ...page.slice(0, cut)].join('\n')}\n`,
+const second = entry.replace(/\.js$/, '-2.js');
+const halves = inStartOrder(parseBundle(bundleText), order);
+[entry, second].forEach((file, at) =>
+  writeFileSync(join(dist, file), `//# allFunctionsCalledOnLoad\n${halves[at]}\n`),
 );
-writeFileSync(
-  join(scripts, second),
-  `//# allFunctionsCalledOnLoad\n${[...page.slice(cut), ...afterModules].join('\n')}`,
-);
-const appScripts = [`/_expo/static/js/web/${file}`, `/_expo/static/js/web/${second}`];
-const indexHtml = join(dist, 'index.html');
-const template = readFileSync(indexHtml, 'utf8')
-  .replace(`<script src="/_expo/static/js/web/${file}" defer></script>`, '')
+const appScripts = [entry, second].map((file) => `${base}/${file}`);
+const template = exported
+  .replace(entryTag, '')
+  .replaceAll(/(href|src)="\/(?!_expo\/)/g, `$1="${base}/`)
   .replace(
-    '<script src="/start.js" defer></script>',
-    `<script src="/start.js" data-app="${appScripts.join(' ')}" data-later="/_expo/static/js/web/${segmentFile}" defer></script>`,
+    `<script src="${base}/start.js" defer></script>`,
+    `<script src="${base}/start.js" data-app="${appScripts.join(' ')}" data-worker="${base}/sw.js" defer></script>`,
   );
 
 const iconSvg = plusIconSvg(iconColors(roles));
 writeFileSync(join(dist, 'icon.svg'), iconSvg);
 const icons = [192, 512].map((size) => {
   writeFileSync(join(dist, `icon-${size}.png`), renderPng(iconSvg, size));
-  return { src: `/icon-${size}.png`, sizes: `${size}x${size}`, type: 'image/png' };
+  return { src: `${base}/icon-${size}.png`, sizes: `${size}x${size}`, type: 'image/png' };
 });
 const manifest = {
   name,
   short_name: name,
   lang: 'en-US',
   dir: 'ltr',
-  start_url: '/',
-  scope: '/',
+  start_url: `${base}/`,
+  scope: `${base}/`,
   display: 'standalone',
   // The system bars take the app bar's colour; the splash screen the page's.
   theme_color: roles.inversePrimary,
   background_color: roles.surface,
   icons: [
     ...icons.flatMap((icon) => [icon, { ...icon, purpose: 'maskable' }]),
-    { src: '/icon.svg', sizes: 'any', type: 'image/svg+xml' },
+    { src: `${base}/icon.svg`, sizes: 'any', type: 'image/svg+xml' },
   ],
 };
 writeFileSync(join(dist, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
 
 writeFileSync(
   indexHtml,
-  inlineStartFiles(drawnPage(template.replace('%THEME_COLOR%', roles.inversePrimary), drawn)),
+  inlineStartFiles(
+    drawn
+      ? drawnPage(template.replace('%THEME_COLOR%', roles.inversePrimary), drawn)
+      : template.replace('%THEME_COLOR%', roles.inversePrimary),
+  ),
 );
 
 /**
@@ -112,18 +119,13 @@ function inlineStartFiles(html) {
   const reset = take('reset.css');
   const counter = take('prerendered.js');
   const start = take('start.js');
-  const startTag = html.match(
-    /<script src="\/start\.js" (data-app="[^"]*" data-later="[^"]*") defer><\/script>/,
-  );
+  const startTag = html.match(/<script src="[^"]*\/start\.js" (data-[^>]*) defer><\/script>/);
   return html
-    .replace('<link rel="stylesheet" href="/reset.css" />', `<style>${reset}</style>`)
-    .replace('<script src="/prerendered.js"></script>', `<script>${counter}</script>`)
+    .replace(`<link rel="stylesheet" href="${base}/reset.css" />`, `<style>${reset}</style>`)
+    .replace(`<script src="${base}/prerendered.js"></script>`, `<script>${counter}</script>`)
     .replace(startTag[0], '')
     .replace('</body>', `<script ${startTag[1]}>${start}</script>\n</body>`)
-    .replace(
-      "script-src 'self'",
-      `script-src 'self' ${sha256(counter)} ${sha256(start)} ${sha256(segmentText)}`,
-    )
+    .replace("script-src 'self'", `script-src 'self' ${sha256(counter)} ${sha256(start)}`)
     .replace("'unsafe-hashes'", `'unsafe-hashes' ${sha256(reset)}`);
 }
 
@@ -134,7 +136,7 @@ const { warnings } = await generateSW({
   globPatterns: ['**/*.{html,js,css,png,svg,webmanifest}'],
   globIgnores: ['sw.js'],
   swDest: join(dist, 'sw.js'),
-  navigateFallback: '/index.html',
+  navigateFallback: `${base}/index.html`,
   cleanupOutdatedCaches: true,
   inlineWorkboxRuntime: true,
   sourcemap: false,

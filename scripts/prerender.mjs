@@ -1,154 +1,99 @@
 // Draws the page at build time, in Node, as React Native Web renders on a server: the bundle runs
 // in a VM, then react-dom/server renders the registered app and its style sheet, and index.html
-// gets both; the app hydrates them. The count shows before any JS has run. The same run notes
-// which modules the page's start uses and the order Metro runs them in (web/startOrder.js).
+// gets both. The drawing is a picture of the first frame: the app renders itself over it in the
+// browser, so nothing this run gets otherwise than a browser (a window size, storage, the clock)
+// reaches the page. Where the run cannot draw, the page ships undrawn.
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import { SourceMap, createRequire } from 'node:module';
+import { join, relative } from 'node:path';
 import vm from 'node:vm';
 
 const project = join(import.meta.dirname, '..');
 const require = createRequire(join(project, 'package.json'));
 const followModules = require('./web/startOrder.js');
-const watchUse = require('./web/watchUse.js');
 
 /** The CSP source that allows exactly this inline text. */
 export const sha256 = (text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
+const BUNDLE = 'bundle.js';
+
 /**
- * Runs the bundle as the page starts: its modules, then the app's first render and the effects it
- * mounts with. Returns the drawn root and style sheet, the modules it used, and the order of those
- * that start before the render. Throws the page's own error if any of it throws.
+ * The build's run of the page: its modules, then the app's first render. Returns the order in
+ * which Metro finished the modules (web/startOrder.js), and the drawn root and its style sheet,
+ * or, where the run could not draw them, the page's own error, its place found in `sourceMap`.
  */
-export function runPage(bundle, moduleIds) {
-  process.env.NODE_ENV = 'production';
-  const { renderToString, renderToStaticMarkup } = require('react-dom/server');
-  const react = require('react');
-  const effects = [];
-  // The page's React is this one, for react-dom/server; its mount effects are kept to run after.
-  const collect = (hook) => (effect, deps) => {
-    effects.push(effect);
-    return hook(effect, deps);
-  };
-  const pageReact = {
-    ...react,
-    useEffect: collect(react.useEffect),
-    useLayoutEffect: collect(react.useLayoutEffect),
-  };
-  const ours = {
-    'node_modules/react/index.js': pageReact,
-    'node_modules/react/jsx-runtime.js': require('react/jsx-runtime'),
-  };
-
-  const names = Object.fromEntries(Object.entries(moduleIds).map(([file, id]) => [id, file]));
-  const exportsOf = new Map();
-  let use;
-  const { context, modules } = followBundle(bundle, {
-    watch: (modules) => {
-      use = watchUse((id) => sideEffectFree(names[id]), modules.loading);
-      return (exports, id) => {
-        exportsOf.set(id, exports);
-        return use.watchedExports(exports, id);
-      };
-    },
-    factoryFor: (factory, id) => {
-      const substitute = Object.entries(ours).find(([file]) => moduleIds[file] === id)?.[1];
-      return substitute ? (g, r, i, a, module) => (module.exports = substitute) : factory;
-    },
-  });
-  const order = modules.order();
-
-  const registry = context.__r(
-    moduleIds['node_modules/react-native-web/dist/exports/AppRegistry/index.js'],
-  );
-  const { element, getStyleElement } = registry.default.getApplication('main');
-  const root = renderToString(element);
-  // Mount effects meet no DOM here, and their warnings are about that; what they use is what counts.
-  const { warn, error } = console;
-  Object.assign(console, { warn() {}, error() {} });
-  for (const effect of effects.splice(0)) {
-    try {
-      effect();
-    } catch {}
+export function runPage(bundle, moduleIds, sourceMap) {
+  const { context, modules, error } = followBundle(bundle, moduleIds);
+  try {
+    if (error) throw error;
+    return { order: modules.order(), drawn: drawPage(context, moduleIds) };
+  } catch (error) {
+    const problem = whereItFailed(error, new SourceMap(sourceMap));
+    return { order: modules.order(), problem };
   }
-  Object.assign(console, { warn, error });
-  const css = renderToStaticMarkup(getStyleElement()).match(/^<style[^>]*>([^]*)<\/style>$/)[1];
-  const leftOut = use.heldOnly([...modules.used].filter((id) => isPlain(exportsOf.get(id))));
-  return {
-    root,
-    css,
-    leftOut: new Map([...leftOut].map((id) => [id, shapeOf(exportsOf.get(id))])),
-    order,
-  };
 }
-
-// Exports that a stand-in can take the place of: every one a function or an object, none a value
-// that this run in Node might see otherwise than a browser.
-const isPlain = (exports) =>
-  typeof exports === 'object' &&
-  exports !== null &&
-  Object.values(exports).every(
-    (value) => typeof value === 'function' || (typeof value === 'object' && value !== null),
-  );
-
-/** Each export's name and kind of value, for its stand-in (web/leftOut.js). */
-const shapeOf = (exports) =>
-  Object.fromEntries(
-    Object.entries(exports).map(([key, value]) => [
-      key,
-      typeof value === 'function'
-        ? Object.hasOwn(value, 'prototype')
-          ? 'f'
-          : 'a'
-        : Array.isArray(value)
-          ? 'r'
-          : 'o',
-    ]),
-  );
-
-// A module of a package that declares its modules free of side effects, as tree shaking reads it:
-// one whose exports nothing uses may be left out.
-function sideEffectFree(file) {
-  const match = file?.match(/^(.*node_modules\/(?:@[^/]+\/)?[^/]+)\//);
-  if (!match) return false;
-  const manifest = join(project, match[1], 'package.json');
-  sideEffects[manifest] ??= JSON.parse(readFileSync(manifest, 'utf8')).sideEffects;
-  return sideEffects[manifest] === false;
-}
-const sideEffects = {};
 
 /**
- * Runs the bundle in a VM as Node's own script, following its modules (web/startOrder.js):
- * `watch(modules)` gives what importers get of each module's exports, `factoryFor` may put a
- * factory in place of a module's.
+ * Runs the bundle in a VM as Node's own script, following its modules (web/startOrder.js); the
+ * page's React is this one, for react-dom/server. A module that throws leaves the run there.
  */
-export function followBundle(
-  bundle,
-  { watch = () => (exports) => exports, factoryFor = (factory) => factory } = {},
-) {
+export function followBundle(bundle, moduleIds = {}) {
+  process.env.NODE_ENV = 'production';
   const lines = bundle.split('\n');
   const first = lines.findIndex((line) => line.startsWith('__d('));
   const context = vm.createContext(nodeGlobals());
   const run = (from, to) =>
-    vm.runInContext(lines.slice(from, to).join('\n'), context, { filename: 'bundle.js' });
+    vm.runInContext(lines.slice(from, to).join('\n'), context, { filename: BUNDLE });
   run(0, first);
-  let exportsFor;
-  const modules = followModules(context, (exports, id) => exportsFor(exports, id));
-  exportsFor = watch(modules);
+  const modules = followModules(context);
   const define = context.__d;
-  context.__d = (factory, id, ...rest) => define(factoryFor(factory, id), id, ...rest);
-  run(first, lines.length);
+  const ours = {
+    'node_modules/react/index.js': require('react'),
+    'node_modules/react/jsx-runtime.js': require('react/jsx-runtime'),
+  };
+  context.__d = (factory, id, ...rest) => {
+    const substitute = Object.entries(ours).find(([file]) => moduleIds[file] === id)?.[1];
+    define(
+      substitute ? (g, r, i, a, module) => (module.exports = substitute) : factory,
+      id,
+      ...rest,
+    );
+  };
+  try {
+    run(first, lines.length);
+  } catch (error) {
+    return { context, modules, error };
+  }
   return { context, modules };
 }
 
+function drawPage(context, moduleIds) {
+  const { renderToString, renderToStaticMarkup } = require('react-dom/server');
+  const registry = context.__r(
+    moduleIds['node_modules/react-native-web/dist/exports/AppRegistry/index.js'],
+  );
+  const { element, getStyleElement } = registry.default.getApplication('main');
+  const root = quietly(() => renderToString(element));
+  const css = renderToStaticMarkup(getStyleElement()).match(/^<style[^>]*>([^]*)<\/style>$/)[1];
+  return { root, css };
+}
+
+// React reports a render's errors on the console as well as throwing them; the build says it once.
+function quietly(render) {
+  const { error } = console;
+  console.error = () => {};
+  try {
+    return render();
+  } finally {
+    console.error = error;
+  }
+}
+
 // What a server's JS has: no window or document, so the page renders as it would on a server.
+// What the modules schedule for later (a clock, an animation's frames) is the browser's to run.
 function nodeGlobals() {
-  // The run ends with the mount effects: what they schedule for later (a clock, an animation's
-  // frames, a delayed start) is the browser's to run, and here would keep the build from ending.
-  let scheduled = 0;
-  const later = () => ++scheduled;
-  const globals = {
+  const later = () => 0;
+  return {
     console,
     setTimeout: later,
     clearTimeout() {},
@@ -168,8 +113,36 @@ function nodeGlobals() {
     Event,
     EventTarget,
   };
-  return globals;
 }
+
+/** The error's message, with the source file, line and function it was thrown from. */
+export function whereItFailed(error, sourceMap) {
+  const frames = String(error?.stack ?? '').matchAll(
+    new RegExp(`(?:at (\\S+) \\()?${BUNDLE}:(\\d+):(\\d+)`, 'g'),
+  );
+  const message = error instanceof Error ? error.message : String(error);
+  for (const [, , line, column] of frames) {
+    const entry = sourceMap.findEntry(Number(line) - 1, Number(column) - 1);
+    if (!entry?.originalSource || entry.originalSource.includes('node_modules/')) continue;
+    const file = relative(project, entry.originalSource.replace(/^file:\/\//, ''));
+    const name = enclosingName(sourceMap, entry);
+    return `${message} (${file}:${entry.originalLine + 1}${name ? `, in ${name}` : ''})`;
+  }
+  return message;
+}
+
+// The function or class whose code holds the place, from the source: the component that threw,
+// or none at a module's top level.
+function enclosingName(sourceMap, { originalSource, originalLine }) {
+  const { sources, sourcesContent = [] } = sourceMap.payload;
+  const lines = sourcesContent[sources.indexOf(originalSource)]?.split('\n') ?? [];
+  for (let line = originalLine; line >= 0; line--) {
+    const name = lines[line]?.match(DECLARATION)?.slice(1).find(Boolean);
+    if (name) return name;
+  }
+}
+const DECLARATION =
+  /^(?:export\s+)?(?:default\s+)?(?:function\s+([\w$]+)|class\s+([\w$]+)|(?:const|let)\s+([\w$]+)\s*=\s*(?:memo\(|forwardRef\(|function\b|\([^)]*\)\s*=>|[\w$]+\s*=>))/;
 
 /** The drawn page in the HTML, with its style sheet and the style attributes its policy allows. */
 export function drawnPage(html, { root, css: allRules }) {

@@ -3,20 +3,11 @@ declare global {
   var __takePressesBeforeStart: (() => number) | undefined;
 }
 
-let presses = 0n;
-
 /**
- * Ends the drawn web page's own counting of presses and keeps what it counted. Called before React
- * listens to the page, so each press is counted by the drawn page or by the app, never by both.
+ * Ends the drawn web page's own counting of presses and returns what it counted: 0 on Android and
+ * under Expo's dev server. Called as the app's page replaces the drawn one, in the same task, so
+ * each press is counted by the drawn page or by the app, never by both.
  */
-export function stopCountingOnDrawnPage(): void {
-  presses = BigInt(globalThis.__takePressesBeforeStart?.() ?? 0);
-}
-
-/**
- * The presses the drawn page counted, for the page's state to start from. The same every time:
- * a press that interrupts hydration makes React construct the state again.
- */
-export function pressesBeforeStart(): bigint {
-  return presses;
+export function takePressesBeforeStart(): bigint {
+  return BigInt(globalThis.__takePressesBeforeStart?.() ?? 0);
 }

@@ -1,6 +1,5 @@
-// The production web export's Metro settings, on top of Expo's: the bundle's start in slices, the
-// stand-ins for modules the build leaves out of the page, and modules of ours in place of two. scripts/build-web.mjs turns them on; the dev
-// server and the Android bundle stay as Expo makes them.
+// The production web export's Metro settings, on top of Expo's. scripts/build-web.mjs turns them
+// on; the dev server and the Android bundle stay as Expo makes them.
 const { mkdirSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
 
@@ -11,12 +10,25 @@ const project = path.join(__dirname, '..');
 const moduleIdsFile = path.join(project, '.expo/web-export/module-ids.json');
 
 module.exports = function forWebExport(config) {
-  // The bundle's modules start in slices (web/startInSlices.js), once the page is drawn; what the
-  // build leaves out of the page loads when first used (web/leftOut.js).
+  // A library's module runs when its exports are first used, with its own identity, not all at
+  // once as the page starts: Metro's own way to spread the start over the first render's slices.
+  // The app's own modules run as they do in dev, each as it is imported.
+  const { getTransformOptions } = config.transformer;
+  const ownModules = new Proxy(
+    {},
+    { has: (_, file) => !file.includes(`${path.sep}node_modules${path.sep}`) },
+  );
+  config.transformer.getTransformOptions = async (...args) => {
+    const options = await getTransformOptions(...args);
+    return {
+      ...options,
+      transform: { ...options.transform, inlineRequires: { blockList: ownModules } },
+    };
+  };
+  // The bundle's modules start in slices (web/startInSlices.js), once the page is drawn.
   config.serializer.polyfillModuleNames = [
     ...config.serializer.polyfillModuleNames,
     require.resolve('./startInSlices.js'),
-    require.resolve('./leftOut.js'),
   ];
   config.serializer.getRunModuleStatement = (moduleId, globalPrefix) =>
     `(globalThis.__runInSlices || ${globalPrefix}__r)(${moduleId});`;
@@ -24,15 +36,20 @@ module.exports = function forWebExport(config) {
     config.serializer.createModuleIdFactory,
   );
 
-  const replacements = Object.entries(standIns).map(([file, ours]) => [
-    path.normalize(`node_modules/${file}`),
-    path.join(project, ours),
-  ]);
+  // A stand-in serves only the library that uses it; an import of anyone else's gets the module.
+  const replacements = Object.entries(standIns).map(([file, { ours, forImportsFrom }]) => ({
+    file: path.normalize(`node_modules/${file}`),
+    ours: path.join(project, ours),
+    importers: path.normalize(`node_modules/${forImportsFrom}/`),
+  }));
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const resolution = context.resolveRequest(context, moduleName, platform);
     if (platform !== 'web' || resolution.type !== 'sourceFile') return resolution;
-    const replaced = replacements.find(([file]) => resolution.filePath.endsWith(file));
-    return replaced ? { type: 'sourceFile', filePath: replaced[1] } : resolution;
+    const replaced = replacements.find(
+      ({ file, importers }) =>
+        resolution.filePath.endsWith(file) && context.originModulePath.includes(importers),
+    );
+    return replaced ? { type: 'sourceFile', filePath: replaced.ours } : resolution;
   };
 
   // A second pass of the minifier's compression: 0.4 KB less, gzipped.

@@ -5,8 +5,7 @@
 // Metro's require finished each module (web/startOrder.js), and defined the first
 // `__startCount` modules in that order. So each module here runs once those Metro runs before it
 // have, and those of an import cycle run inside the one by which Metro enters it. Each runs
-// through Metro's require, which reports an error as Metro does; a module that throws ends the
-// start there, as it would end Metro's.
+// through Metro's require, which keeps a module's error and throws it to whoever requires it.
 (function () {
   if (typeof document === 'undefined') return;
   const SLICE_MS = 3;
@@ -23,16 +22,56 @@
   };
 
   function start() {
-    const pending = [...defined.slice(0, globalThis.__startCount ?? 0), ...runs];
+    const ahead = defined.slice(0, globalThis.__startCount ?? 0);
+    const pending = [...ahead, ...runs];
+    let aheadLeft = ahead.length;
+    const lateLoadListeners = whileStarting();
     const channel = new MessageChannel();
     channel.port1.onmessage = slice;
     channel.port2.postMessage(null);
 
     function slice() {
       const end = performance.now() + SLICE_MS;
-      while (pending.length > 0 && performance.now() < end) globalThis.__r(pending.shift());
+      while (pending.length > 0 && performance.now() < end) {
+        const id = pending.shift();
+        if (aheadLeft-- > 0) runAhead(id);
+        else globalThis.__r(id);
+      }
       if (pending.length > 0) channel.port2.postMessage(null);
-      else channel.port1.close();
+      else {
+        channel.port1.close();
+        lateLoadListeners();
+      }
     }
+
+    // A module run ahead of its importer that throws keeps its error for Metro to throw again in
+    // the importer's own require, where a `try` may take it; from there on Metro's own order runs
+    // the rest, so nothing runs that Metro would not.
+    function runAhead(id) {
+      try {
+        globalThis.__r(id);
+      } catch {
+        pending.splice(0, aheadLeft);
+        aheadLeft = 0;
+      }
+    }
+  }
+
+  // The modules run as the page loads, where a deferred script would run before its load event: a
+  // load listener one of them adds once the page has loaded is called when the start has run.
+  function whileStarting() {
+    const late = [];
+    window.addEventListener = function (type, listener, options) {
+      if (type === 'load' && listener && document.readyState === 'complete') late.push(listener);
+      return EventTarget.prototype.addEventListener.call(this ?? window, type, listener, options);
+    };
+    return () => {
+      delete window.addEventListener;
+      const loaded = new Event('load');
+      for (const listener of late) {
+        if (typeof listener === 'function') listener.call(window, loaded);
+        else listener.handleEvent(loaded);
+      }
+    };
   }
 })();

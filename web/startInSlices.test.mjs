@@ -1,6 +1,6 @@
 // The browser's start of the bundle against Metro's own require (metro-runtime's polyfill), on a
 // small bundle: the build's run in Node notes Metro's order (scripts/prerender.mjs, with
-// web/startOrder.js), the bundle is put in that order (scripts/split-bundle.mjs), and a browser's
+// web/startOrder.js), the bundle is put in that order (scripts/bundle-order.mjs), and a browser's
 // VM runs it in slices, with a clock that each module moves on by its cost.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
@@ -9,7 +9,7 @@ import { describe, test } from 'node:test';
 import vm from 'node:vm';
 
 import { followBundle } from '../scripts/prerender.mjs';
-import { parseBundle, splitBundle } from '../scripts/split-bundle.mjs';
+import { inStartOrder, parseBundle } from '../scripts/bundle-order.mjs';
 
 const require = createRequire(import.meta.url);
 const metroRequire = readFileSync(
@@ -25,14 +25,20 @@ const moduleCode = (id, cost, requires) =>
 
 // 0 is the main module and 6 runs before it. 1 and 2 import each other: 1 calls 2's f as it
 // loads, 2 reads 1 only later, so only Metro's order (0 enters by 1) works. 4 is required only
-// on a branch not taken; 3 throws when `broken`.
-const bundleText = (broken) =>
+// on a branch not taken; 3 throws when `broken`, and 0 requires it inside a `try` when `tried`.
+const bundleText = (broken, tried = false) =>
   [
     'var __DEV__=false,__METRO_GLOBAL_PREFIX__="";',
     `(function(global){${metroRequire}})(globalThis);`,
     `(function(global){${slices}})(globalThis);`,
     moduleCode(6, 3, ''),
-    moduleCode(0, 1, 'require(deps[0]);require(deps[2])'),
+    moduleCode(
+      0,
+      1,
+      tried
+        ? 'require(deps[0]);try{require(deps[2])}catch(e){global.log("0 took "+e.message)};require(deps[4])'
+        : 'require(deps[0]);require(deps[2])',
+    ),
     moduleCode(1, 2, 'const two=require(deps[1]);exports.title=two.f()'),
     moduleCode(2, 4, 'const one=require(deps[0]);exports.f=()=>"f";exports.later=()=>one.title'),
     moduleCode(3, 2, `if(false)require(deps[3]);${broken ? 'throw new Error("3 is broken")' : ''}`),
@@ -60,10 +66,7 @@ function metroRun(text) {
  */
 function pageBundle(text, built = text) {
   const { modules } = followBundle(built);
-  const bundle = parseBundle(text);
-  const { page, startCount } = splitBundle(bundle, new Map(), modules.order());
-  const runs = [`globalThis.__startCount=${startCount};`, ...bundle.runs];
-  return [...bundle.prelude, ...page, ...runs].join('\n');
+  return inStartOrder(parseBundle(text), modules.order()).join('\n');
 }
 
 // A browser's message channel: each message a task of its own, queued behind those before; an
@@ -86,7 +89,14 @@ class TaskChannel {
 /** The page's bundle run in a browser's VM: the log, with `|` where the page had a task between. */
 async function browserRun(text) {
   TaskChannel.errors = [];
-  const context = vm.createContext({ document: {}, MessageChannel: TaskChannel, queueMicrotask });
+  const context = vm.createContext({
+    document: { readyState: 'complete' },
+    MessageChannel: TaskChannel,
+    queueMicrotask,
+    EventTarget,
+    Event,
+  });
+  context.window = context;
   Object.assign(context, { clock: 0, logged: [], log: (entry) => context.logged.push(entry) });
   context.performance = { now: () => context.clock };
   vm.runInContext(text, context);
@@ -105,17 +115,19 @@ async function browserRun(text) {
 const withoutTasks = (logged) => logged.filter((entry) => entry !== '|');
 
 describe("the start in slices, against Metro's require", () => {
-  for (const [name, broken] of [
+  for (const [name, broken, tried] of [
     ['runs the modules as Metro does, cycle included, a few ms at a time', false],
     ['ends where a module throws, with its error, as Metro does', true],
+    ["gives a module's error to the importer's own try, which goes on as Metro does", true, true],
   ]) {
     test(name, async () => {
-      const text = bundleText(broken);
+      const text = bundleText(broken, tried);
       const metro = metroRun(text);
-      const sliced = await browserRun(pageBundle(text, bundleText(false)));
+      const sliced = await browserRun(pageBundle(text, bundleText(false, tried)));
       assert.deepEqual(withoutTasks(sliced), metro);
       assert.ok(!metro.includes('ran 4'), 'a branch not taken requires nothing');
-      if (broken) assert.equal(metro.at(-1), 'throws: 3 is broken');
+      if (tried) assert.deepEqual(metro.slice(-3), ['0 took 3 is broken', 'ran 5', 'ran 0']);
+      else if (broken) assert.equal(metro.at(-1), 'throws: 3 is broken');
       else assert.ok(sliced.filter((entry) => entry === '|').length > 2, `in slices: ${sliced}`);
     });
   }

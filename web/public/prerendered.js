@@ -1,5 +1,6 @@
-// The page arrives drawn, before the app's code. Until the app takes over, taps on the drawn
-// button are counted and shown here, then handed to the app, so no press is lost while it loads.
+// The page arrives drawn, before the app's code. Until the app has rendered itself in its place,
+// taps on the drawn button are counted and shown here, then handed to the app, so no press is
+// lost while it loads.
 (() => {
   let presses = 0;
   const count = (event) => {
@@ -12,7 +13,6 @@
     if (shown) shown.textContent = String(presses);
   };
   document.addEventListener('click', count, true);
-  globalThis.__EXPO_ROUTER_HYDRATE__ = true;
   globalThis.__takePressesBeforeStart = () => {
     document.removeEventListener('click', count, true);
     return presses;
