@@ -25,7 +25,7 @@ test('after a library upgrade, every module a stand-in replaces is still where t
 
 test("a stand-in takes its module's place on the web only, in the imports of the library it serves", () => {
   const config = forWebExport({
-    serializer: { createModuleIdFactory: () => () => 0 },
+    serializer: { polyfillModuleNames: [], createModuleIdFactory: () => () => 0 },
     resolver: {},
     transformer: { minifierConfig: { compress: {} }, getTransformOptions: async () => ({}) },
   });
