@@ -45,10 +45,16 @@ after(async () => {
 });
 
 /**
- * Runs `body` on a fresh page of the app, then checks that the page logged no error and sent no
- * request off its origin.
+ * Runs `body` on a fresh page of the app, then checks that the page logged no error, but those
+ * `expected` matches, and sent no request off its origin.
  */
-export async function onApp(contextOptions, body, browser = app.browser, prepare = async () => {}) {
+export async function onApp(
+  contextOptions,
+  body,
+  browser = app.browser,
+  prepare = async () => {},
+  expected = null,
+) {
   const context = await browser.newContext(contextOptions);
   await prepare(context);
   const page = await context.newPage();
@@ -70,7 +76,10 @@ export async function onApp(contextOptions, body, browser = app.browser, prepare
   } finally {
     await context.close();
   }
-  assert.deepEqual(problems, []);
+  assert.deepEqual(
+    problems.filter((problem) => !expected?.test(problem)),
+    [],
+  );
 }
 
 export const fab = (page) => page.getByRole('button', { name: 'Increment' });

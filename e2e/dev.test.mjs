@@ -50,9 +50,21 @@ test("the dev page is Expo's own: it counts, an edit shows by itself, and nothin
     if (message.type() === 'error') problems.push(`console: ${message.text()}`);
   });
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-  await page.goto(url);
+  const response = await page.goto(url);
   // The first bundle is built on this request.
   await page.getByText(sentence).waitFor({ timeout: 180_000 });
+
+  // The production page's policy holds here too: another origin is refused where it is asked.
+  assert.match(response.headers()['content-security-policy'], /connect-src 'self' ws: wss:;/);
+  const beforeRefusal = problems.length;
+  const refused = await page.evaluate(() =>
+    fetch('https://example.com/').then(
+      () => 'fetched',
+      () => 'refused',
+    ),
+  );
+  assert.equal(refused, 'refused');
+  problems.splice(beforeRefusal);
 
   const shown = await page.evaluate(async () => ({
     policy: document.querySelector('meta[http-equiv="Content-Security-Policy"]') !== null,

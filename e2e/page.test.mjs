@@ -19,6 +19,7 @@ const lavender = 'rgb(211, 188, 253)'; // the scheme's inverse primary
 describe('counter page in a phone browser', () => {
   test('names the app, shows the bar, the sentence and 0', () =>
     onApp(phone, async (page) => {
+      await appTookOver(page);
       assert.equal(await page.title(), 'Vantrel Demo');
       // Search engines show it under the title.
       assert.ok(await page.getAttribute('meta[name="description"]', 'content'));

@@ -5,6 +5,7 @@ import { basename, dirname, extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { generateSW } from 'workbox-build';
 
+import { contentPolicy } from '../web/contentPolicy.js';
 import forWebExport from '../web/metro.js';
 
 import { expo } from './expo.mjs';
@@ -65,6 +66,7 @@ const halves = inStartOrder(parseBundle(bundleText), order);
 const appScripts = [entry, second].map((file) => `${base}/${file}`);
 const template = exported
   .replace(entryTag, '')
+  .replace('%CONTENT_POLICY%', contentPolicy)
   .replaceAll(/(href|src)="\/(?!_expo\/)/g, `$1="${base}/`)
   .replace(
     `<script src="${base}/start.js" defer></script>`,
@@ -126,7 +128,7 @@ function inlineStartFiles(html) {
     .replace(startTag[0], '')
     .replace('</body>', `<script ${startTag[1]}>${start}</script>\n</body>`)
     .replace("script-src 'self'", `script-src 'self' ${sha256(counter)} ${sha256(start)}`)
-    .replace("'unsafe-hashes'", `'unsafe-hashes' ${sha256(reset)}`);
+    .replace(/(style-src [^;]*)/, `$1 ${sha256(reset)}`);
 }
 
 // Without skipWaiting a new export's worker waits until the app is next started, so a running

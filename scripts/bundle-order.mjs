@@ -1,6 +1,11 @@
 // The bundle put in the order the build's run of the page (scripts/prerender.mjs) saw Metro
 // finish its modules, for the start in slices (web/startInSlices.js), and cut in two.
 
+// A module's definition ends with its id and its dependencies: a list, or, where it imports a
+// chunk, an object that also holds the chunks' paths.
+const DEFINED_AS =
+  /,(-?\d+),(?:\[[\d,null]*\]|\{(?:"[^"]*":(?:\d+|null|\{(?:"\d+":"[^"]*",?)*\}),?)*\})\);$/;
+
 /** The bundle's parts: what comes before its modules, the modules, and the run statements. */
 export function parseBundle(text) {
   const lines = text.split('\n');
@@ -11,8 +16,7 @@ export function parseBundle(text) {
     if (line.startsWith('__d(')) modules.push({ code: line });
     else modules.at(-1).code += `\n${line}`;
   }
-  for (const module of modules)
-    module.id = Number(module.code.match(/,(-?\d+),\[[\d,null]*\]\);$/)[1]);
+  for (const module of modules) module.id = Number(module.code.match(DEFINED_AS)[1]);
   return { prelude: lines.slice(0, first), modules, runs: lines.slice(runs) };
 }
 

@@ -5,7 +5,7 @@
 // reaches the page. Where the run cannot draw, the page ships undrawn.
 import { createHash } from 'node:crypto';
 import { SourceMap, createRequire } from 'node:module';
-import { join, relative } from 'node:path';
+import { join } from 'node:path';
 import vm from 'node:vm';
 
 const project = join(import.meta.dirname, '..');
@@ -24,12 +24,13 @@ const BUNDLE = 'bundle.js';
  */
 export function runPage(bundle, moduleIds, sourceMap) {
   const { context, modules, error } = followBundle(bundle, moduleIds);
+  const order = modules.order();
+  const map = new SourceMap(sourceMap);
+  if (error) return { order, problem: whereItFailed(error, map) };
   try {
-    if (error) throw error;
-    return { order: modules.order(), drawn: drawPage(context, moduleIds) };
-  } catch (error) {
-    const problem = whereItFailed(error, new SourceMap(sourceMap));
-    return { order: modules.order(), problem };
+    return { order, drawn: drawPage(context, moduleIds) };
+  } catch (renderError) {
+    return { order, problem: whereItFailed(renderError, map, { inRender: true }) };
   }
 }
 
@@ -43,7 +44,10 @@ export function followBundle(bundle, moduleIds = {}) {
   const first = lines.findIndex((line) => line.startsWith('__d('));
   const context = vm.createContext(nodeGlobals());
   const run = (from, to) =>
-    vm.runInContext(lines.slice(from, to).join('\n'), context, { filename: BUNDLE });
+    vm.runInContext(lines.slice(from, to).join('\n'), context, {
+      filename: BUNDLE,
+      lineOffset: from,
+    });
   run(0, first);
   const modules = followModules(context);
   const define = context.__d;
@@ -59,6 +63,10 @@ export function followBundle(bundle, moduleIds = {}) {
       ...rest,
     );
   };
+  // A promise the page leaves rejected is the browser's to report, as it would; here it says so.
+  process.on('unhandledRejection', (reason) =>
+    console.warn(`The page's run in the build left a promise rejected: ${reason}`),
+  );
   try {
     run(first, lines.length);
   } catch (error) {
@@ -69,14 +77,16 @@ export function followBundle(bundle, moduleIds = {}) {
 
 function drawPage(context, moduleIds) {
   const { renderToString, renderToStaticMarkup } = require('react-dom/server');
-  const registry = context.__r(
-    moduleIds['node_modules/react-native-web/dist/exports/AppRegistry/index.js'],
-  );
-  const { element, getStyleElement } = registry.default.getApplication('main');
+  const { element, getStyleElement } = application(context, moduleIds);
   const root = quietly(() => renderToString(element));
   const css = renderToStaticMarkup(getStyleElement()).match(/^<style[^>]*>([^]*)<\/style>$/)[1];
   return { root, css };
 }
+
+const application = (context, moduleIds) =>
+  context
+    .__r(moduleIds['node_modules/react-native-web/dist/exports/AppRegistry/index.js'])
+    .default.getApplication('main');
 
 // React reports a render's errors on the console as well as throwing them; the build says it once.
 function quietly(render) {
@@ -115,24 +125,33 @@ function nodeGlobals() {
   };
 }
 
-/** The error's message, with the source file, line and function it was thrown from. */
-export function whereItFailed(error, sourceMap) {
-  const frames = String(error?.stack ?? '').matchAll(
-    new RegExp(`(?:at (\\S+) \\()?${BUNDLE}:(\\d+):(\\d+)`, 'g'),
-  );
+/**
+ * The error's message, with the source file and line it was thrown from and, for an error in a
+ * render, the component it was thrown in.
+ */
+export function whereItFailed(error, sourceMap, { inRender = false } = {}) {
   const message = error instanceof Error ? error.message : String(error);
-  for (const [, , line, column] of frames) {
-    const entry = sourceMap.findEntry(Number(line) - 1, Number(column) - 1);
-    if (!entry?.originalSource || entry.originalSource.includes('node_modules/')) continue;
-    const file = relative(project, entry.originalSource.replace(/^file:\/\//, ''));
-    const name = enclosingName(sourceMap, entry);
-    return `${message} (${file}:${entry.originalLine + 1}${name ? `, in ${name}` : ''})`;
-  }
-  return message;
+  const place = ourPlaces(String(error?.stack ?? ''), sourceMap)[0];
+  if (!place) return message;
+  const name = inRender && enclosingName(sourceMap, place.entry);
+  return `${message} (${place.file}:${place.entry.originalLine + 1}${name ? `, in ${name}` : ''})`;
 }
 
-// The function or class whose code holds the place, from the source: the component that threw,
-// or none at a module's top level.
+// The places of a stack's frames in the bundle that are in the project's own source files.
+function ourPlaces(stack, sourceMap) {
+  return (
+    [...stack.matchAll(new RegExp(`${BUNDLE}:(\\d+):(\\d+)`, 'g'))]
+      .map(([, line, column]) => sourceMap.findEntry(Number(line) - 1, Number(column) - 1))
+      .filter(
+        (entry) =>
+          entry?.originalSource?.startsWith('/') && !entry.originalSource.includes('node_modules/'),
+      )
+      // Metro names a source by its path from the project's folder, with a leading slash.
+      .map((entry) => ({ entry, file: entry.originalSource.replace(/^\//, '') }))
+  );
+}
+
+// The component whose code holds the place, from the source: the nearest one declared above it.
 function enclosingName(sourceMap, { originalSource, originalLine }) {
   const { sources, sourcesContent = [] } = sourceMap.payload;
   const lines = sourcesContent[sources.indexOf(originalSource)]?.split('\n') ?? [];
@@ -141,8 +160,9 @@ function enclosingName(sourceMap, { originalSource, originalLine }) {
     if (name) return name;
   }
 }
+// A component's declaration: a capitalised function, class or constant, as React names them.
 const DECLARATION =
-  /^(?:export\s+)?(?:default\s+)?(?:function\s+([\w$]+)|class\s+([\w$]+)|(?:const|let)\s+([\w$]+)\s*=\s*(?:memo\(|forwardRef\(|function\b|\([^)]*\)\s*=>|[\w$]+\s*=>))/;
+  /^\s*(?:export\s+)?(?:default\s+)?(?:function\s+([A-Z][\w$]*)|class\s+([A-Z][\w$]*)|(?:const|let)\s+([A-Z][\w$]*)\s*=)/;
 
 /** The drawn page in the HTML, with its style sheet and the style attributes its policy allows. */
 export function drawnPage(html, { root, css: allRules }) {

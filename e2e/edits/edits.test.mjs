@@ -107,7 +107,6 @@ const edits = {
     },
     shows: (page) => page.getByText('Looped Looped').waitFor(),
   },
-  // Left out of today's page, as the build finds nothing uses it: its first use loads it.
   'an app bar action shown only after a tap': {
     imports: "import { useState } from 'react';",
     body: '<BackAfterTap />',
@@ -115,13 +114,203 @@ const edits = {
       const [shown, show] = useState(false);
       return shown ? <Appbar.BackAction onPress={() => {}} /> : <Text onPress={() => show(true)}>Show</Text>;
     }`,
-    shows: async (page, requests) => {
+    shows: async (page) => {
       await appTookOver(page);
       await page.getByText('Show', { exact: true }).click();
       await page.getByRole('button', { name: 'Back' }).waitFor();
+    },
+  },
+  // Code written for a browser, which the build's run in Node cannot run: the page ships undrawn
+  // and says why at build time, by file and component.
+  'storage read in a state initialiser': {
+    imports: "import { useState } from 'react';",
+    body: '<Greeting />',
+    code: `function Greeting() {
+      const [name] = useState(() => localStorage.getItem('name') ?? 'stranger');
+      return <Text>Hello {name}</Text>;
+    }`,
+    built: /ships undrawn.*localStorage is not defined \(app\/main\.tsx:\d+, in Greeting\)/,
+    shows: (page) => page.getByText('Hello stranger').waitFor(),
+  },
+  'a random id made at module level': {
+    imports: '',
+    body: '<Text>Id {sessionId}</Text>',
+    code: 'const sessionId = crypto.randomUUID();',
+    built: /ships undrawn.*crypto is not defined \(app\/main\.tsx:\d+\)/,
+    shows: (page) => page.getByText(/^Id [0-9a-f-]{36}$/).waitFor(),
+  },
+  'the network state from an external store': {
+    imports: "import { useSyncExternalStore } from 'react';",
+    body: '<Online />',
+    code: `const subscribe = (changed) => {
+      addEventListener('online', changed);
+      return () => removeEventListener('online', changed);
+    };
+    function Online() {
+      return <Text>{useSyncExternalStore(subscribe, () => navigator.onLine) ? 'Online' : 'Offline'}</Text>;
+    }`,
+    built: /ships undrawn.*getServerSnapshot.*\(app\/main\.tsx:\d+, in Online\)/,
+    shows: (page) => page.getByText('Online', { exact: true }).waitFor(),
+  },
+  'a fetch in an async mount effect': {
+    imports: "import { useEffect, useState } from 'react';",
+    body: '<AppName />',
+    code: `function AppName() {
+      const [name, setName] = useState('…');
+      useEffect(() => {
+        (async () => setName((await (await fetch('manifest.webmanifest')).json()).name))();
+      }, []);
+      return <Text>Named {name}</Text>;
+    }`,
+    shows: (page) => page.getByText('Named Vantrel Demo').waitFor(),
+  },
+  // What differs by device is the browser's, whatever the drawing showed.
+  "the window's width in render": {
+    imports: "import { useWindowDimensions } from 'react-native';",
+    body: '<Width />',
+    code: `function Width() {
+      const { width } = useWindowDimensions();
+      return <Text>{width > 600 ? 'Wide' : 'Narrow'} {width}</Text>;
+    }`,
+    shows: (page) => page.getByText('Narrow 412').waitFor(),
+  },
+  'the colour scheme in render, on a dark screen': {
+    imports: "import { useColorScheme } from 'react-native';",
+    body: '<Text>Scheme {useColorScheme()}</Text>',
+    device: { colorScheme: 'dark' },
+    shows: (page) => page.getByText('Scheme dark').waitFor(),
+  },
+  'the time of day in render': {
+    imports: '',
+    body: '<Text>Opened {new Date().toLocaleTimeString("en-US")}</Text>',
+    shows: (page) => page.getByText(/^Opened \d+:\d\d:\d\d [AP]M$/).waitFor(),
+  },
+  // React's own pattern for a part that may fail: it reports the error and shows the fallback.
+  'an error boundary around a part that throws': {
+    imports: '',
+    body: '<Boundary><Broken /></Boundary>',
+    code: `class Boundary extends Component {
+      state = { failed: false };
+      static getDerivedStateFromError() { return { failed: true }; }
+      render() { return this.state.failed ? <Text>Part unavailable</Text> : this.props.children; }
+    }
+    function Broken() { throw new Error('part failed'); }`,
+    built: /ships undrawn.*part failed \(app\/main\.tsx:\d+, in Broken\)/,
+    logs: /part failed/,
+    shows: (page) => page.getByText('Part unavailable').waitFor(),
+  },
+  // The package Paper's own colour calls are answered for, in the app's own code: the package.
+  "the color package in the app's own code": {
+    imports: "import Color from 'color';",
+    body: "<Text>Lighter {Color('#673ab7').lighten(0.3).hex()}</Text>",
+    shows: (page) => page.getByText('Lighter #8E6AD0').waitFor(),
+  },
+  // A library's context: the provider and the consumer must get the one same object.
+  "Paper's accordion group shown after a tap": {
+    imports: "import { useState } from 'react'; import { List } from 'react-native-paper';",
+    body: '<Questions />',
+    code: `function Questions() {
+      const [shown, show] = useState(false);
+      if (!shown) return <Text onPress={() => show(true)}>Questions</Text>;
+      return (
+        <List.AccordionGroup>
+          <List.Accordion title="First question" id="1"><List.Item title="First answer" /></List.Accordion>
+          <View><List.Accordion title="Second question" id="2"><List.Item title="Second answer" /></List.Accordion></View>
+        </List.AccordionGroup>
+      );
+    }`,
+    shows: async (page) => {
+      await appTookOver(page);
+      await page.getByText('Questions', { exact: true }).click();
+      await page.getByText('Second question').click();
+      await page.getByText('Second answer').waitFor();
+    },
+  },
+  "a library's theme frozen and cloned in a press": {
+    imports: "import { useState } from 'react'; import { MD3DarkTheme } from 'react-native-paper';",
+    body: '<Freeze />',
+    code: `function Freeze() {
+      const [done, setDone] = useState('Freeze');
+      const freeze = () => {
+        Object.freeze(MD3DarkTheme);
+        setDone(Object.isFrozen(MD3DarkTheme) && structuredClone(MD3DarkTheme.colors).primary ? 'Frozen' : 'Not frozen');
+      };
+      return <Text onPress={freeze}>{done}</Text>;
+    }`,
+    shows: async (page) => {
+      await appTookOver(page);
+      await page.getByText('Freeze', { exact: true }).click();
+      await page.getByText('Frozen', { exact: true }).waitFor();
+    },
+  },
+  // Expo's own splitting: the section's code is a file of its own, fetched as it first renders.
+  'a lazy section, with a boundary for a file that fails to load': {
+    imports: "import { lazy, Suspense } from 'react';",
+    body: '<Loads><Suspense fallback={<Text>Loading</Text>}><About /></Suspense></Loads>',
+    code: `const About = lazy(() => import('./About'));
+    class Loads extends Component {
+      state = { failed: false };
+      static getDerivedStateFromError() { return { failed: true }; }
+      render() { return this.state.failed ? <Text>About could not load</Text> : this.props.children; }
+    }`,
+    files: {
+      'app/About.tsx':
+        "import { Text } from 'react-native-paper';\nexport default function About() {\n  return <Text>About us</Text>;\n}\n",
+    },
+    shows: async (page, requests) => {
+      await page.getByText('About us').waitFor();
       assert.ok(
-        requests.some((url) => url.endsWith('-segment.js')),
-        'loaded as it was first used',
+        requests.some((url) => /\/About-[\w]+\.js$/.test(url)),
+        'its own file',
+      );
+    },
+    // A first visit on a network that drops once the page is there: the section says so.
+    whenItsFileFails: {
+      failing: '**/_expo/static/js/web/About-*.js',
+      logs: /About-/,
+      shows: (page) => page.getByText('About could not load').waitFor(),
+    },
+  },
+  "a module that throws, required inside its importer's try": {
+    imports: '',
+    body: '<Text>Config {configured}</Text>',
+    code: `let configured = 'default';
+    try {
+      configured = require('./config').name;
+    } catch {}`,
+    files: {
+      'app/config.ts': "throw new Error('no config here');\nexport const name = 'custom';\n",
+    },
+    shows: (page) => page.getByText('Config default').waitFor(),
+  },
+  'a load listener added at module level': {
+    imports: "import { useEffect, useState } from 'react';",
+    body: '<Loaded />',
+    code: `let loads = 0;
+    const loaded = new Promise((done) => addEventListener('load', () => done((loads += 1))));
+    function Loaded() {
+      const [text, setText] = useState('Loading');
+      useEffect(() => void loaded.then((n) => setText('Loaded ' + n)), []);
+      return <Text>{text}</Text>;
+    }`,
+    built: /left a promise rejected: ReferenceError: addEventListener is not defined/,
+    shows: async (page) => {
+      await page.getByText('Loaded 1', { exact: true }).waitFor();
+      await page.waitForTimeout(300);
+      assert.equal(await page.evaluate(() => document.readyState), 'complete');
+    },
+  },
+  // Hosting under a sub-path, as a project site is.
+  'a base URL': {
+    imports: '',
+    body: '<Text>Under a path</Text>',
+    baseUrl: '/vantrel',
+    shows: async (page, requests) => {
+      await page.getByText('Under a path').waitFor();
+      await appTookOver(page);
+      assert.ok(
+        requests.every((url) => new URL(url).pathname.startsWith('/vantrel/')),
+        requests,
       );
     },
   },
@@ -141,6 +330,11 @@ function copyWith(edit) {
   writeFileSync(main, `${source}\n${edit.imports}\n${edit.code ?? ''}\n`);
   for (const [file, text] of Object.entries(edit.files ?? {}))
     writeFileSync(join(copy, file), text);
+  if (edit.baseUrl) {
+    const appJson = JSON.parse(readFileSync(join(copy, 'app.json'), 'utf8'));
+    appJson.expo.experiments = { ...appJson.expo.experiments, baseUrl: edit.baseUrl };
+    writeFileSync(join(copy, 'app.json'), JSON.stringify(appJson));
+  }
   return copy;
 }
 
@@ -155,6 +349,14 @@ const run = (args, cwd) =>
   promisify(execFile)(process.execPath, args, { cwd, env: noBrowser, maxBuffer: 1 << 26 });
 const build = (copy) => run([join(copy, 'scripts/build-web.mjs')], copy);
 
+// The export as a host serves it: at the site's root, or under the edit's base URL.
+async function served(copy, baseUrl = '') {
+  const site = join(copy, 'site');
+  cpSync(join(copy, 'dist'), join(site, baseUrl), { recursive: true });
+  const server = await serve(site);
+  return { ...server, url: new URL(`${baseUrl}/`, server.url).href };
+}
+
 test('where no browser is to be found', async () => {
   const finding = run(
     ['-e', "import('./scripts/find-chromium.mjs').then((m) => m.findChromium())"],
@@ -163,9 +365,10 @@ test('where no browser is to be found', async () => {
   await assert.rejects(finding, /No browser on this machine/);
 });
 
+const servers = {};
+
 describe('the production web build, with no browser to be found, after one ordinary edit', () => {
   const copies = {};
-  const servers = {};
   before(async () => {
     // Three builds at a time: each spends much of its time in one process.
     const names = Object.keys(edits);
@@ -180,7 +383,7 @@ describe('the production web build, with no browser to be found, after one ordin
     }
     for (const name of names) {
       if (builds[name] instanceof Error) continue;
-      servers[name] = await serve(join(copies[name], 'dist'));
+      servers[name] = await served(copies[name], edits[name].baseUrl);
     }
     Object.assign(
       edits,
@@ -194,23 +397,36 @@ describe('the production web build, with no browser to be found, after one ordin
 
   for (const [name, edit] of Object.entries(edits)) {
     test(name, async () => {
-      assert.ok(!(edits[name].build instanceof Error), `the build failed: ${edits[name].build}`);
-      app.url = servers[name].url;
-      const requests = [];
-      const watchRequests = async (context) =>
-        context.on('request', (request) => request.serviceWorker() || requests.push(request.url()));
-      await onApp(
-        phone,
-        async (page) => {
-          await edit.shows(page, requests);
-          const before = Number(await count(page).textContent());
-          await fab(page).click();
-          await fab(page).click();
-          await page.getByText(String(before + 2), { exact: true }).waitFor();
-        },
-        app.browser,
-        watchRequests,
-      );
+      const { build } = edits[name];
+      assert.ok(!(build instanceof Error), `the build failed: ${build}`);
+      if (edit.built) assert.match(build.stderr, edit.built);
+      else assert.doesNotMatch(build.stderr, /ships undrawn/);
+      await onEditedApp(name, edit);
     });
+    if (edit.whenItsFileFails)
+      test(`${name}: its file fails to load`, () => onEditedApp(name, edit.whenItsFileFails));
   }
 });
+
+/** The edited page in Chromium: the edit shows, nothing else logs an error, and taps count. */
+function onEditedApp(name, { shows, logs, device, failing }) {
+  app.url = servers[name].url;
+  const requests = [];
+  const prepare = async (context) => {
+    context.on('request', (request) => request.serviceWorker() || requests.push(request.url()));
+    if (failing) await context.route(failing, (route) => route.abort());
+  };
+  return onApp(
+    { ...phone, ...device },
+    async (page) => {
+      await shows(page, requests);
+      const before = Number(await count(page).textContent());
+      await fab(page).click();
+      await fab(page).click();
+      await page.getByText(String(before + 2), { exact: true }).waitFor();
+    },
+    app.browser,
+    prepare,
+    logs,
+  );
+}

@@ -1,0 +1,43 @@
+// The page's Content-Security-Policy, the one place to widen it: every directive lists what the
+// page may load and from where. The production export puts it in the page's meta tag (with the
+// hashes of the page's own inline scripts and styles added), and `npm run dev` sends it as a header
+// with what the dev server itself needs, so a blocked request fails where it was written.
+// To show a remote image, add its origin to img-src; to fetch another origin, to connect-src.
+const directives = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  // An empty style: React Native Web and the focus ring add empty style elements and fill them
+  // through the CSSOM, which the policy allows.
+  'style-src': ["'self'", "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='"],
+  'img-src': ["'self'"],
+  'font-src': ["'self'"],
+  'connect-src': ["'self'"],
+  'manifest-src': ["'self'"],
+  'worker-src': ["'self'"],
+  'object-src': ["'none'"],
+  'base-uri': ["'none'"],
+  'form-action': ["'none'"],
+};
+
+// What Expo's dev server adds to a page: its bundle run by eval for Fast Refresh, its inline
+// styles and scripts, and its socket for updates.
+const forDevServer = {
+  'script-src': ["'unsafe-eval'", "'unsafe-inline'"],
+  'style-src': ["'unsafe-inline'"],
+  'connect-src': ['ws:', 'wss:'],
+};
+
+// A hash in a directive turns its 'unsafe-inline' off, so a directive that adds it drops them.
+const policy = (extra = {}) =>
+  Object.entries(directives)
+    .map(([name, sources]) => {
+      const added = extra[name] ?? [];
+      const kept = added.includes("'unsafe-inline'")
+        ? sources.filter((source) => !source.startsWith("'sha256-"))
+        : sources;
+      return [name, ...kept, ...added].join(' ');
+    })
+    .join('; ');
+
+module.exports.contentPolicy = policy();
+module.exports.devServerPolicy = policy(forDevServer);
