@@ -1,7 +1,11 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { cacheKey } = require('./build-time/babel-plugin-scheme-colors');
 const forWebExport = require('./web/metro');
 
 // Expo's settings; the production web export adds its speed work (web/metro.js).
 const config = getDefaultConfig(__dirname);
+// Metro keys its transform cache by the transformer's settings too: the scheme's colours, worked
+// out as the code is built, change with the colour library and our code that runs it.
+config.transformer.schemeColorsCacheKey = cacheKey;
 module.exports = process.env.VANTREL_WEB_EXPORT ? forWebExport(config) : config;

@@ -29,7 +29,7 @@ describe("the page's scripts leave out", () => {
     ["Paper's Drawer", 'Drawer.Item'],
     ["Paper's List", 'List.Accordion'],
     ["the color package's colour models", 'ansi256'],
-    ["the colour library's 2025 rules", 'primary_dim'],
+    ['the colour library', 'TonalPalette'],
   ])
     test(what, () => {
       assert.ok(!page.includes(text), `${text} is in the page's scripts`);

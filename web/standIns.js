@@ -1,5 +1,4 @@
 // Modules of ours in place of library modules the page uses little of: the same results, lighter.
 module.exports.standIns = {
   'color/index.js': 'web/paperColor.ts',
-  '@material/material-color-utilities/dynamiccolor/color_spec_2025.js': 'web/colorRules2021.ts',
 };
