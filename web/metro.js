@@ -1,5 +1,5 @@
 // The production web export's Metro settings, on top of Expo's: the bundle's start in slices, the
-// stand-ins for modules the build leaves out of the page, and modules of ours in place of two. scripts/build-web.mjs turns them on; the dev
+// stand-ins for modules the build leaves out of the page, and a module of ours in place of one. scripts/build-web.mjs turns them on; the dev
 // server and the Android bundle stay as Expo makes them.
 const { mkdirSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
