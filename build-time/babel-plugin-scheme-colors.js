@@ -34,10 +34,7 @@ module.exports = function schemeColorsAtBuild({ types: t }) {
     name: 'scheme-colors-at-build',
     visitor: {
       ImportDeclaration(declaration, state) {
-        const from = declaration.node.source.value;
-        if (!from.startsWith('.') || declaration.node.importKind === 'type') return;
-        const file = path.resolve(path.dirname(state.filename), from).replace(/\.ts$/, '');
-        if (file !== colorsModule) return;
+        if (declaration.node.importKind === 'type' || !fromColorsModule(declaration, state)) return;
         const calls = declaration
           .get('specifiers')
           .filter((specifier) => specifier.node.importKind !== 'type')
@@ -47,11 +44,24 @@ module.exports = function schemeColorsAtBuild({ types: t }) {
         calls.forEach((call, i) => call.replaceWith(t.valueToNode(colors[i])));
         declaration.remove();
       },
+      // Passed on, it would be called where the build cannot see, and bring the library along.
+      'ExportNamedDeclaration|ExportAllDeclaration'(declaration, state) {
+        if (declaration.node.exportKind !== 'type' && fromColorsModule(declaration, state))
+          throw declaration.buildCodeFrameError(
+            'schemeColors is worked out when the code is built: call it, not export it.',
+          );
+      },
     },
   };
 };
 
 module.exports.cacheKey = cacheKey;
+
+function fromColorsModule(declaration, state) {
+  const from = declaration.node.source?.value;
+  if (!from?.startsWith('.')) return false;
+  return path.resolve(path.dirname(state.filename), from).replace(/\.ts$/, '') === colorsModule;
+}
 
 // Every use of the imported schemeColors, each of which must be a call.
 function callsOf(specifier) {

@@ -56,6 +56,8 @@ describe("the scheme's colours, as built", () => {
       expect(exports.seedScheme).toEqual(libraryColors(seed));
       expect(code).not.toMatch(/schemeColors\b|material-color-utilities/);
     },
+    // Expo's preset loading, then the library run in a Node process of its own: a few seconds.
+    30_000,
   );
 
   // Each a use the build cannot work out, which stops the build with the call shown.
@@ -65,6 +67,8 @@ describe("the scheme's colours, as built", () => {
     ['two arguments', 'schemeColors(1, 2);', 'constant number'],
     ['the function passed on', 'const later = schemeColors;', 'call it'],
     ['another import from the module', "import { other } from './schemeColors';", 'Only'],
+    ['the function exported', "export { schemeColors } from './schemeColors';", 'not export it'],
+    ['the module exported', "export * from './schemeColors';", 'not export it'],
   ])('%s fails the build', (_, use, message) => {
     const source = `import { schemeColors } from './schemeColors';\n${use}`;
     expect(() =>
