@@ -22,7 +22,7 @@ const cacheKey = createHash('sha1')
       `${colorsModule}.ts`,
       printer,
       __filename,
-      path.join(__dirname, '../scripts/ts-loader.mjs'),
+      path.join(__dirname, 'ts-loader.mjs'),
     ]
       .map((file) => readFileSync(file, 'utf8'))
       .join('\0'),

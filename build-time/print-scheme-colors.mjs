@@ -3,7 +3,7 @@
 // from the synchronous code that Babel calls.
 import { register } from 'node:module';
 
-register('../scripts/ts-loader.mjs', import.meta.url);
+register('./ts-loader.mjs', import.meta.url);
 const { schemeColors } = await import('./schemeColors.ts');
 const seeds = process.argv.slice(2).map(Number);
 process.stdout.write(JSON.stringify(seeds.map((seed) => schemeColors(seed))));

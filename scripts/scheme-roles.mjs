@@ -14,7 +14,7 @@ const ROLES = [
 ];
 
 export async function schemeRoles() {
-  register('./ts-loader.mjs', import.meta.url);
+  register('../build-time/ts-loader.mjs', import.meta.url);
   const { seedScheme } = await import('../shell/scheme.ts');
   return Object.fromEntries(ROLES.map((name) => [name, seedScheme.roles[name]]));
 }
