@@ -8,9 +8,9 @@ const benchPackages = Object.keys(require('./bench/package.json').dependencies);
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
-  // The web export's Metro settings run in Node, as metro.config.js does.
+  // The web export's Metro settings and our Babel plugin run in Node, as metro.config.js does.
   {
-    files: ['web/*.js'],
+    files: ['web/*.js', 'build-time/*.js'],
     ignores: ['web/startInSlices.js'],
     languageOptions: { globals: globals.node },
   },

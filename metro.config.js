@@ -1,9 +1,13 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { cacheKey } = require('./build-time/babel-plugin-scheme-colors');
 const withPagePolicy = require('./web/devServer');
 const forWebExport = require('./web/metro');
 
 // Expo's settings; the production web export adds its speed work (web/metro.js), the dev server
 // the page's content policy (web/devServer.js).
 const config = getDefaultConfig(__dirname);
+// Metro keys its transform cache by the transformer's settings too: the scheme's colours, worked
+// out as the code is built, change with the colour library and our code that runs it.
+config.transformer.schemeColorsCacheKey = cacheKey;
 module.exports = process.env.VANTREL_WEB_EXPORT ? forWebExport(config) : withPagePolicy(config);

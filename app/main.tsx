@@ -10,7 +10,7 @@ import { inComingFrame } from '../shell/inComingFrame';
 import { takePressesBeforeStart } from '../shell/pressesBeforeStart';
 import { ScrollArea } from '../shell/ScrollArea';
 import { Tooltip } from '../shell/Tooltip';
-import { lightSchemeFromSeed, seedColor } from '../shell/scheme';
+import { seedScheme } from '../shell/scheme';
 import { themeFromScheme } from '../shell/theme';
 
 /**
@@ -26,7 +26,7 @@ export function MyApp() {
   return (
     <AppShell
       title="Vantrel Demo"
-      theme={themeFromScheme(lightSchemeFromSeed(seedColor))}
+      theme={themeFromScheme(seedScheme)}
       home={homePage}
       themeAnimationDurationMs={200}
       supportedLocales={['en-US']}

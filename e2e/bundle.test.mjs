@@ -19,6 +19,7 @@ describe("the page's scripts leave out what nothing imports", () => {
     ["Paper's Drawer", 'Drawer.Item'],
     ["Paper's List", 'List.Accordion'],
     ["the color package's colour models, which Paper's own calls need none of", 'ansi256'],
+    ['the colour library', 'TonalPalette'],
   ])
     test(what, () => assert.ok(!page.includes(text), `${text} is in the page's scripts`));
 });

@@ -1,5 +1,6 @@
 // Expo's dev server in a browser, on a copy of the project: its ordinary page, without the
-// production export's page and speed work, and an edit reaches the open page by itself.
+// production export's page and speed work, and an edit reaches the open page by itself, a new
+// seed's colours too.
 import assert from 'node:assert/strict';
 import { execFileSync, spawn } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -87,6 +88,40 @@ test("the dev page is Expo's own: it counts, an edit shows by itself, and nothin
 
   assert.deepEqual(problems, []);
 });
+
+test('a new seed recolours the dev page on save, as the colour library gives it', async () => {
+  const seeds = { ours: 0xff673ab7, green: 0xff2e7d32 };
+  const printer = join(project, 'build-time/print-scheme-colors.mjs');
+  const [ours, green] = JSON.parse(
+    execFileSync(process.execPath, [printer, ...Object.values(seeds).map(String)], {
+      encoding: 'utf8',
+    }),
+  ).map(({ roles }) => hexToRgb(roles.inversePrimary));
+  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+  // The bar in `colour`; while the page reloads there is no bar for a moment.
+  const barIn = (colour, timeout) =>
+    page.waitForFunction(
+      (want) => {
+        const bar = document.querySelector('[role=banner]');
+        return bar !== null && getComputedStyle(bar).backgroundColor === want;
+      },
+      colour,
+      { timeout },
+    );
+  await page.goto(url);
+  await barIn(ours, 180_000);
+
+  const scheme = join(copy, 'shell/scheme.ts');
+  const source = readFileSync(scheme, 'utf8');
+  assert.ok(source.includes(`seedColor = 0x${seeds.ours.toString(16)};`));
+  writeFileSync(scheme, source.replace(seeds.ours.toString(16), seeds.green.toString(16)));
+  const editedAt = Date.now();
+  await barIn(green, 30_000);
+  console.log(`the new seed showed in ${Date.now() - editedAt} ms`);
+});
+
+const hexToRgb = (hex) =>
+  `rgb(${[1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)).join(', ')})`;
 
 /** The project's files as git sees them, beside hard links to its installed packages. */
 function copyOfProject() {

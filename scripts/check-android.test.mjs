@@ -29,6 +29,7 @@ const ENTRIES = [
   'shell',
   'web',
   'plugins',
+  'build-time',
   'assets',
   'app.json',
   'babel.config.js',

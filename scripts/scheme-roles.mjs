@@ -1,5 +1,5 @@
 // The app's colour roles, for build-time code in plain Node: the scheme module is TypeScript, so
-// it loads through our TypeScript loader.
+// it loads through our TypeScript loader, and the colour library works out its colours here.
 import { register } from 'node:module';
 
 // The roles the icons, the web manifest, the Android colours and the bench's reference pages use.
@@ -14,7 +14,7 @@ const ROLES = [
 ];
 
 export async function schemeRoles() {
-  register('./ts-loader.mjs', import.meta.url);
-  const scheme = await import('../shell/scheme.ts');
-  return scheme.schemeRoles(scheme.lightSchemeFromSeed(scheme.seedColor), ROLES);
+  register('../build-time/ts-loader.mjs', import.meta.url);
+  const { seedScheme } = await import('../shell/scheme.ts');
+  return Object.fromEntries(ROLES.map((name) => [name, seedScheme.roles[name]]));
 }

@@ -3,10 +3,10 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Fab, type Props } from './Fab';
-import { lightSchemeFromSeed, seedColor } from './scheme';
+import { seedScheme } from './scheme';
 import { themeFromScheme } from './theme';
 
-const theme = themeFromScheme(lightSchemeFromSeed(seedColor));
+const theme = themeFromScheme(seedScheme);
 // The props given to Pressable, the outermost element that holds its ripple.
 const pressable = () => screen.UNSAFE_getAllByProps({ role: 'button' })[0].props;
 

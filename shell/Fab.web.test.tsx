@@ -4,10 +4,10 @@ import { PaperProvider } from 'react-native-paper';
 
 import { Fab, type Props } from './Fab';
 import { PlusIcon } from './PlusIcon';
-import { lightSchemeFromSeed, seedColor } from './scheme';
+import { seedScheme } from './scheme';
 import { themeFromScheme } from './theme';
 
-const theme = themeFromScheme(lightSchemeFromSeed(seedColor));
+const theme = themeFromScheme(seedScheme);
 const box = { left: 300, top: 800, right: 356, bottom: 856, width: 56, height: 56 };
 
 // What jsdom lacks: the button's box as a browser lays it out, and each animation started, kept

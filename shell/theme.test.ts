@@ -1,9 +1,9 @@
 import { MD3LightTheme } from 'react-native-paper';
 
-import { lightSchemeFromSeed, seedColor } from './scheme';
+import { seedScheme } from './scheme';
 import { themeFromScheme } from './theme';
 
-const theme = themeFromScheme(lightSchemeFromSeed(seedColor));
+const theme = themeFromScheme(seedScheme);
 
 describe('theme from the seed colour', () => {
   // Published Material 3 values for this seed: light, tonal spot, standard contrast.

@@ -4,11 +4,11 @@ import { useTheme, type MD3Theme } from 'react-native-paper';
 
 import { parseColor } from './color';
 import { AppShell } from './AppShell';
-import { lightSchemeFromSeed } from './scheme';
+import { schemeColors } from '../build-time/schemeColors';
 import { themeFromScheme } from './theme';
 
-const purple = themeFromScheme(lightSchemeFromSeed(0xff673ab7));
-const green = themeFromScheme(lightSchemeFromSeed(0xff2e7d32));
+const purple = themeFromScheme(schemeColors(0xff673ab7));
+const green = themeFromScheme(schemeColors(0xff2e7d32));
 
 // Every primary colour the page was drawn with, in order.
 let drawnPrimaries: string[] = [];
@@ -58,7 +58,7 @@ describe('theme change', () => {
 
   test('an equal theme in a fresh object starts no blend', () => {
     render(shell(purple));
-    screen.rerender(shell(themeFromScheme(lightSchemeFromSeed(0xff673ab7))));
+    screen.rerender(shell(themeFromScheme(schemeColors(0xff673ab7))));
     act(() => jest.advanceTimersByTime(300));
     expect(new Set(drawnPrimaries)).toEqual(new Set([purple.colors.primary]));
   });

@@ -1,11 +1,11 @@
 import color from './paperColor';
-import { lightSchemeFromSeed, seedColor } from '../shell/scheme';
+import { seedScheme } from '../shell/scheme';
 import { themeFromScheme } from '../shell/theme';
 
 type Colorish = ReturnType<typeof color>;
 const original = jest.requireActual<(input?: string | null) => Colorish>('color');
 
-const theme = themeFromScheme(lightSchemeFromSeed(seedColor));
+const theme = themeFromScheme(seedScheme);
 
 // Every form a colour reaches Paper in: our theme's hex and rgb() strings, Paper's constants,
 // names, and the shorter and translucent hex and rgba() forms a prop may bring.

@@ -3,8 +3,4 @@
 // package's, get the module itself.
 module.exports.standIns = {
   'color/index.js': { ours: 'web/paperColor.ts', forImportsFrom: 'react-native-paper' },
-  '@material/material-color-utilities/dynamiccolor/color_spec_2025.js': {
-    ours: 'web/colorRules2021.ts',
-    forImportsFrom: '@material/material-color-utilities',
-  },
 };
