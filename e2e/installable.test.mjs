@@ -68,7 +68,7 @@ describe('installable web app', () => {
     }));
 
   test('a page on another origin that frames ours gets nothing of it', async () => {
-    // 127.0.0.1 is another origin than localhost, and as local, so only our policy can refuse it.
+    // Another port is another origin, and as local, so only our policy can refuse it.
     const framer = createServer((_, response) =>
       response.end(`<iframe src="${app.url}"></iframe>`),
     );
