@@ -15,7 +15,7 @@ const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const pageScripts = html.match(/data-app="([^"]*)"/)[1].split(' ');
 const read = (src) => readFileSync(join(dist, src), 'utf8');
 const page = pageScripts.map(read).join('\n');
-const [segmentFile] = readdirSync(scripts).filter((file) => file.endsWith('-segment.js'));
+const [segmentFile] = readdirSync(scripts).filter((file) => /-segment\.\w+\.js$/.test(file));
 const segment = readFileSync(join(scripts, segmentFile), 'utf8');
 
 describe("the page's scripts leave out", () => {
@@ -63,7 +63,7 @@ test('the page as it is never waits on the segment: it comes once the page is id
         'request',
         (request) =>
           request.serviceWorker() ||
-          (request.url().endsWith('-segment.js') && requests.push(request.resourceType())),
+          (request.url().includes('-segment.') && requests.push(request.resourceType())),
       ),
   );
   assert.deepEqual(requests, ['script']);

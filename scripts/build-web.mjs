@@ -9,14 +9,20 @@ import forWebExport from '../web/metro.js';
 
 import { expo } from './expo.mjs';
 import { webExportEnv } from './export-env.mjs';
+import { HASHED_NAME, hashNames } from './hash-names.mjs';
 import { iconColors, plusIconSvg, renderPng } from './icons.mjs';
 import { drawnPage, runPage, sha256 } from './prerender.mjs';
+import { replaceFolder } from './replace-folder.mjs';
 import { schemeRoles } from './scheme-roles.mjs';
 import { parseBundle, splitBundle } from './split-bundle.mjs';
 
 const project = join(import.meta.dirname, '..');
 const { moduleIdsFile } = forWebExport;
-const dist = join(project, 'dist');
+// The export is made whole in a folder of its own and only then put in dist/'s place: a build
+// that fails leaves the last good one, and a running server never sees one half made.
+const finished = join(project, 'dist');
+const dist = join(project, `dist.partial-${process.pid}`);
+process.on('exit', () => rmSync(dist, { recursive: true, force: true }));
 const { name } = JSON.parse(readFileSync(join(project, 'app.json'), 'utf8')).expo;
 const roles = await schemeRoles();
 
@@ -127,6 +133,8 @@ function inlineStartFiles(html) {
     .replace("'unsafe-hashes'", `'unsafe-hashes' ${sha256(reset)}`);
 }
 
+hashNames(dist);
+
 // Without skipWaiting a new export's worker waits until the app is next started, so a running
 // page never mixes files of two exports.
 const { warnings } = await generateSW({
@@ -138,7 +146,7 @@ const { warnings } = await generateSW({
   cleanupOutdatedCaches: true,
   inlineWorkboxRuntime: true,
   sourcemap: false,
-  dontCacheBustURLsMatching: /\/_expo\/static\//,
+  dontCacheBustURLsMatching: HASHED_NAME,
 });
 for (const warning of warnings) console.warn(warning);
 
@@ -151,3 +159,5 @@ for (const file of readdirSync(dist, { recursive: true })) {
   writeFileSync(join(dist, `${file}.br`), brotliCompressSync(content, brotli));
   writeFileSync(join(dist, `${file}.gz`), gzipSync(content, { level: 9 }));
 }
+
+replaceFolder(dist, finished);
