@@ -120,7 +120,7 @@ const edits = {
       await page.getByText('Show', { exact: true }).click();
       await page.getByRole('button', { name: 'Back' }).waitFor();
       assert.ok(
-        requests.some((url) => url.endsWith('-segment.js')),
+        requests.some((url) => /-segment\.\w+\.js$/.test(url)),
         'loaded as it was first used',
       );
     },
