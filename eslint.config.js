@@ -24,5 +24,5 @@ module.exports = defineConfig([
       ],
     },
   },
-  { ignores: ['dist/*', 'android/*', '.expo/*', 'bench/results/*'] },
+  { ignores: ['dist/*', 'dist.*/*', 'android/*', '.expo/*', 'bench/results/*'] },
 ]);

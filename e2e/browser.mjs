@@ -1,4 +1,4 @@
-// What every browser test shares: one Chromium, the web export served on localhost, a phone to
+// What every browser test shares: one Chromium, the web export served on 127.0.0.1, a phone to
 // emulate, and watches for console errors and for requests that leave the page's origin.
 import assert from 'node:assert/strict';
 import { after, before } from 'node:test';

@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { join } from 'node:path';
 import { describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
 
 import { app, countReaches, fab, onApp, phone } from './browser.mjs';
 
@@ -64,7 +68,7 @@ describe('installable web app', () => {
     }));
 
   test('a page on another origin that frames ours gets nothing of it', async () => {
-    // 127.0.0.1 is another origin than localhost, and as local, so only our policy can refuse it.
+    // Another port is another origin, and as local, so only our policy can refuse it.
     const framer = createServer((_, response) =>
       response.end(`<iframe src="${app.url}"></iframe>`),
     );
@@ -93,4 +97,31 @@ describe('installable web app', () => {
       await countReaches(page, 1);
       await context.setOffline(false);
     }));
+
+  test('each file served as immutable is named by its bytes, and the worker caches it by that name alone', () => {
+    const dist = fileURLToPath(new URL('../dist', import.meta.url));
+    const files = readdirSync(dist, { recursive: true })
+      .map((file) => file.split('\\').join('/'))
+      .filter((file) => /\.(html|js|css|png|svg|webmanifest)$/.test(file) && file !== 'sw.js');
+    const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
+    const precached = Object.fromEntries(
+      [...worker.matchAll(/url:"([^"]+)",revision:(null|"\w+")/g)].map(([, url, revision]) => [
+        url,
+        revision,
+      ]),
+    );
+    assert.deepEqual(Object.keys(precached).sort(), files.sort());
+    const hashed = files.filter((file) => file.startsWith('_expo/static/'));
+    assert.ok(hashed.length >= 2);
+    for (const file of hashed) {
+      const hash = createHash('sha256')
+        .update(readFileSync(join(dist, file)))
+        .digest('hex');
+      assert.ok(file.includes(`.${hash.slice(0, 16)}.`), `${file} is not named by its bytes`);
+      assert.equal(precached[file], 'null', file);
+    }
+    for (const file of files.filter((file) => !hashed.includes(file))) {
+      assert.notEqual(precached[file], 'null', file);
+    }
+  });
 });

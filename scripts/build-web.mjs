@@ -10,14 +10,20 @@ import forWebExport from '../web/metro.js';
 
 import { expo } from './expo.mjs';
 import { webExportEnv } from './export-env.mjs';
+import { HASHED_NAME, hashNames } from './hash-names.mjs';
 import { iconColors, plusIconSvg, renderPng } from './icons.mjs';
 import { inStartOrder, parseBundle } from './bundle-order.mjs';
 import { drawnPage, runPage, sha256 } from './prerender.mjs';
+import { replaceFolder } from './replace-folder.mjs';
 import { schemeRoles } from './scheme-roles.mjs';
 
 const project = join(import.meta.dirname, '..');
 const { moduleIdsFile } = forWebExport;
-const dist = join(project, 'dist');
+// The export is made whole in a folder of its own and only then put in dist/'s place: a build
+// that fails leaves the last good one, and a running server never sees one half made.
+const finished = join(project, 'dist');
+const dist = join(project, `dist.partial-${process.pid}`);
+process.on('exit', () => rmSync(dist, { recursive: true, force: true }));
 const { name, experiments } = JSON.parse(readFileSync(join(project, 'app.json'), 'utf8')).expo;
 // Where the page is served from: the site's root, or the path app.json's baseUrl gives.
 const base = (experiments?.baseUrl ?? '').replace(/\/$/, '');
@@ -131,6 +137,8 @@ function inlineStartFiles(html) {
     .replace(/(style-src [^;]*)/, `$1 ${sha256(reset)}`);
 }
 
+hashNames(dist);
+
 // Without skipWaiting a new export's worker waits until the app is next started, so a running
 // page never mixes files of two exports.
 const { warnings } = await generateSW({
@@ -142,7 +150,7 @@ const { warnings } = await generateSW({
   cleanupOutdatedCaches: true,
   inlineWorkboxRuntime: true,
   sourcemap: false,
-  dontCacheBustURLsMatching: /\/_expo\/static\//,
+  dontCacheBustURLsMatching: HASHED_NAME,
 });
 for (const warning of warnings) console.warn(warning);
 
@@ -155,3 +163,5 @@ for (const file of readdirSync(dist, { recursive: true })) {
   writeFileSync(join(dist, `${file}.br`), brotliCompressSync(content, brotli));
   writeFileSync(join(dist, `${file}.gz`), gzipSync(content, { level: 9 }));
 }
+
+replaceFolder(dist, finished);

@@ -5,11 +5,16 @@ import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-/** Runs `npm ci` in `folder` unless its installed packages are as new as its lock. */
-export function ensureInstalled(folder) {
+/** Whether `folder`'s installed packages are as new as its lock. */
+export function upToDate(folder) {
   const installed = join(folder, 'node_modules/.package-lock.json');
   const lock = join(folder, 'package-lock.json');
-  if (existsSync(installed) && statSync(installed).mtimeMs >= statSync(lock).mtimeMs) return;
+  return existsSync(installed) && statSync(installed).mtimeMs >= statSync(lock).mtimeMs;
+}
+
+/** Runs `npm ci` in `folder` unless its installed packages are as new as its lock. */
+export function ensureInstalled(folder) {
+  if (upToDate(folder)) return;
   execSync('npm ci --no-audit --no-fund', { cwd: folder, stdio: 'inherit' });
 }
 

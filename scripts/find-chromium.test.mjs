@@ -1,9 +1,13 @@
-// The browser finder on each OS, with the installed files stubbed.
+// The browser finder on each OS, with the installed files stubbed; on Linux x64, the packaged
+// Chromium unpacked for real by several processes at once.
 import assert from 'node:assert/strict';
-import { chmodSync, mkdirSync, mkdtempSync, symlinkSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { describe, test } from 'node:test';
+import { pathToFileURL } from 'node:url';
 
 import { NOT_FOUND, findChromium, privateFolder } from './find-chromium.mjs';
 
@@ -107,3 +111,46 @@ describe('the packaged Chromium unpacks only into a folder no one else can write
     });
   }
 });
+
+// What each test file does first: find the browser, on a machine that has none installed, and
+// launch it.
+const launchAlone = `
+import { chromium } from 'playwright-core';
+import { chromiumArgs, findChromium } from ${JSON.stringify(pathToFileURL(join(import.meta.dirname, 'find-chromium.mjs')).href)};
+const executablePath = await findChromium({ env: {}, exists: () => false });
+const browser = await chromium.launch({ executablePath, args: chromiumArgs });
+console.log(JSON.stringify({ executablePath, version: browser.version() }));
+await browser.close();
+`;
+
+test(
+  'several processes at once on an empty cache: the browser unpacked whole, each launches it',
+  { skip: process.platform !== 'linux' || process.arch !== 'x64', timeout: 240_000 },
+  async () => {
+    const cache = mkdtempSync(join(tmpdir(), 'vantrel-cache-'));
+    try {
+      const runs = Array.from({ length: 4 }, async () => {
+        const child = spawn(process.execPath, ['--input-type=module', '-e', launchAlone], {
+          cwd: join(import.meta.dirname, '..'),
+          env: { ...process.env, XDG_CACHE_HOME: cache },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
+        let out = '';
+        let err = '';
+        child.stdout.on('data', (chunk) => (out += chunk));
+        child.stderr.on('data', (chunk) => (err += chunk));
+        const [code] = await once(child, 'close');
+        assert.equal(code, 0, err);
+        return JSON.parse(out.trim().split('\n').pop());
+      });
+      const launched = await Promise.all(runs);
+      const [first] = launched;
+      assert.ok(first.executablePath.startsWith(cache), first.executablePath);
+      for (const run of launched) assert.deepEqual(run, first);
+      // Nothing half-unpacked is left beside it.
+      assert.deepEqual(readdirSync(cache), [basename(dirname(first.executablePath))]);
+    } finally {
+      rmSync(cache, { recursive: true, force: true });
+    }
+  },
+);

@@ -1,19 +1,20 @@
-// Serves the web export on localhost. Used by `npm start`, the browser tests and the benchmark.
-import { existsSync, readFileSync } from 'node:fs';
+// Serves the web export on 127.0.0.1. Used by `npm start`, the browser tests and the benchmark.
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import { join } from 'node:path';
+import { extname, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import { fileURLToPath } from 'node:url';
-import sirv from 'sirv';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import fresh from 'fresh';
+import { contentType } from 'mime-types';
+import Negotiator from 'negotiator';
 
 // Names under here carry a content hash, so a name never changes what it holds.
 const HASHED = '/_expo/static/';
 
-function setCacheHeaders(response, pathname) {
-  response.setHeader(
-    'Cache-Control',
-    pathname.startsWith(HASHED) ? 'public, max-age=31536000, immutable' : 'no-cache',
-  );
-}
+const cacheControl = (pathname) =>
+  pathname.startsWith(HASHED) ? 'public, max-age=31536000, immutable' : 'no-cache';
 
 // What a host sends with every response. The page's own policy also sits in a meta tag, for hosts
 // that cannot set headers; only a header can refuse framing.
@@ -51,35 +52,164 @@ export function pagePolicy(html) {
   return tag?.match(/content="([^"]*)"/)?.[1] ?? null;
 }
 
+// Written beside each text file by the build, tried in the browser's order of preference.
+const SUFFIXES = { br: '.br', gzip: '.gz', identity: '' };
+const DECODE = { br: brotliDecompressSync, gzip: gunzipSync, identity: (bytes) => bytes };
+
+/** The file under `root` that a URL path names, or null for one that can name none. */
+function filePath(root, url) {
+  let pathname;
+  try {
+    pathname = decodeURIComponent(new URL(url, 'http://host').pathname);
+  } catch {
+    return null;
+  }
+  if (pathname.includes('\0') || pathname.split(/[/\\]/).some((part) => part.startsWith('.'))) {
+    return null;
+  }
+  const file = resolve(root, `.${pathname === '/' ? '/index.html' : pathname}`);
+  return file.startsWith(root + sep) ? { pathname, file } : null;
+}
+
+/**
+ * Opens the variant of `file` the browser takes best, and stats that same descriptor: what is
+ * sent is one file, whole, however the folder changes meanwhile. Null where there is none.
+ */
+async function openVariant(file, encodings) {
+  for (const encoding of encodings) {
+    let handle;
+    try {
+      handle = await open(file + SUFFIXES[encoding]);
+      const stats = await handle.stat();
+      if (stats.isFile()) return { handle, stats, encoding };
+      await handle.close();
+    } catch (error) {
+      await handle?.close();
+      if (error.code !== 'ENOENT' && error.code !== 'ENOTDIR') throw error;
+    }
+  }
+  return null;
+}
+
+// A rebuild moves the old folder out and the new one in: between the two, the root is missing.
+const SWAP_WAIT_MS = 50;
+
+async function openFile(root, file, encodings) {
+  const opened = await openVariant(file, encodings);
+  if (opened || existsSync(root)) return opened;
+  await new Promise((done) => setTimeout(done, SWAP_WAIT_MS));
+  return openVariant(file, encodings);
+}
+
+/** The policy of the page now in `root`, read again whenever the page changes. */
+function currentPolicy(root) {
+  const page = resolve(root, 'index.html');
+  let last = { key: '', policy: null };
+  return () => {
+    let stats;
+    try {
+      stats = statSync(page);
+    } catch {
+      return null;
+    }
+    const key = `${stats.ino}-${stats.size}-${stats.mtimeMs}`;
+    if (key !== last.key) last = { key, policy: pagePolicy(readFileSync(page, 'utf8')) };
+    return last.policy;
+  };
+}
+
 /**
  * Starts a static server for `root`; resolves to its URL once it listens. Port 0 picks a free one.
- * Only files that are in `root` when it starts are served, with the .br or .gz written beside
- * them where the browser accepts it; anything else is 404. Every response has a host's security
- * headers, with the policy of the page's meta tag.
+ * Each request opens its file anew, the .br or .gz written beside it where the browser accepts
+ * it; anything else is 404, a method other than GET or HEAD 405. Ranges are not served: nothing
+ * the page loads needs them, so a Range header gets the whole file. Every response has a host's
+ * security headers, with the policy of the page's meta tag; the page's own response, the policy
+ * of the very page it sends.
  */
 export function serve(root, port = 0) {
-  const files = sirv(root, {
-    etag: true,
-    brotli: true,
-    gzip: true,
-    setHeaders: setCacheHeaders,
-  });
-  const page = join(root, 'index.html');
-  const headers = securityHeaders(existsSync(page) ? pagePolicy(readFileSync(page, 'utf8')) : null);
+  const folder = resolve(root);
+  const policy = currentPolicy(folder);
+
+  async function answer(request, response) {
+    for (const [name, value] of Object.entries(securityHeaders(policy()))) {
+      response.setHeader(name, value);
+    }
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.writeHead(405, { Allow: 'GET, HEAD', 'Content-Length': 0 }).end();
+      return;
+    }
+    const target = filePath(folder, request.url);
+    const encodings = [...new Negotiator(request).encodings(['br', 'gzip']), 'identity'];
+    const opened = target && (await openFile(folder, target.file, encodings));
+    if (!opened) {
+      response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+      return;
+    }
+    const { handle, stats, encoding } = opened;
+    try {
+      const type = contentType(extname(target.file)) || 'application/octet-stream';
+      const headers = {
+        'Cache-Control': cacheControl(target.pathname),
+        Vary: 'Accept-Encoding',
+        ETag: `W/"${stats.size.toString(16)}-${stats.mtimeMs.toString(16)}"`,
+        'Last-Modified': stats.mtime.toUTCString(),
+      };
+      if (
+        fresh(request.headers, { etag: headers.ETag, 'last-modified': headers['Last-Modified'] })
+      ) {
+        response.writeHead(304, headers).end();
+        return;
+      }
+      const body = {
+        ...headers,
+        'Content-Type': type,
+        'Content-Length': stats.size,
+        ...(encoding !== 'identity' && { 'Content-Encoding': encoding }),
+      };
+      if (type.startsWith('text/html')) {
+        // The page is small: read whole, so that its header policy is that of these bytes.
+        const bytes = await handle.readFile();
+        const own = securityHeaders(pagePolicy(String(DECODE[encoding](bytes))));
+        response.writeHead(200, { ...body, ...own });
+        response.end(request.method === 'HEAD' ? undefined : bytes);
+      } else if (request.method === 'HEAD') {
+        response.writeHead(200, body).end();
+      } else {
+        response.writeHead(200, body);
+        await pipeline(handle.createReadStream({ autoClose: false }), response);
+      }
+    } finally {
+      await handle.close();
+    }
+  }
+
   const server = createServer((request, response) => {
-    for (const [name, value] of Object.entries(headers)) response.setHeader(name, value);
-    files(request, response);
+    // A failed response ends alone: the server goes on answering the others.
+    answer(request, response).catch(() => {
+      if (response.headersSent) response.destroy();
+      else response.writeHead(500).end();
+    });
   });
   return new Promise((done, fail) => {
     server.once('error', fail);
     server.listen(port, '127.0.0.1', () => {
-      done({ url: `http://localhost:${server.address().port}/`, close: () => server.close() });
+      done({ url: `http://127.0.0.1:${server.address().port}/`, close: () => server.close() });
     });
   });
 }
 
+/** The port named by PORT, or null for one that names none. */
+export function portFrom(value = '8080') {
+  const port = /^\d{1,5}$/.test(value) ? Number(value) : NaN;
+  return port <= 65535 ? port : null;
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const port = Number(process.env.PORT ?? 8080);
+  const port = portFrom(process.env.PORT);
+  if (port === null) {
+    console.error(`PORT must be a port number, 0 to 65535, not "${process.env.PORT}"`);
+    process.exit(1);
+  }
   try {
     const { url } = await serve(process.argv[2] ?? 'dist', port);
     console.log(`Vantrel Demo is served at ${url}`);

@@ -1,18 +1,24 @@
 // The static server, on a small export of its own, with requests sent byte for byte.
 import { Buffer } from 'node:buffer';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { lookup } from 'node:dns/promises';
+import { once } from 'node:events';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
+import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
+import { replaceFolder } from './replace-folder.mjs';
 import { pagePolicy, securityHeaders, serve } from './serve.mjs';
 
 const SECRET = 'outside the export';
 const SCRIPT = '/_expo/static/js/web/main-0123abcd.js';
+const SCRIPT_TEXT = 'console.log("app");';
+const serveScript = join(import.meta.dirname, 'serve.mjs');
+const BIG = Buffer.alloc(8 << 20, 'big');
 const POLICY =
   "default-src 'self'; style-src 'self' 'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='";
 let folder, server, port;
@@ -28,8 +34,9 @@ before(async () => {
   );
   writeFileSync(join(root, 'sw.js'), 'self.skipWaiting();');
   writeFileSync(join(root, 'manifest.webmanifest'), '{}');
-  writeFileSync(join(root, SCRIPT), 'console.log("app");');
-  writeFileSync(join(root, `${SCRIPT}.gz`), gzipSync('console.log("app");'));
+  writeFileSync(join(root, 'big.js'), BIG);
+  writeFileSync(join(root, SCRIPT), SCRIPT_TEXT);
+  writeFileSync(join(root, `${SCRIPT}.gz`), gzipSync(SCRIPT_TEXT));
   server = await serve(root);
   port = new URL(server.url).port;
 });
@@ -39,15 +46,16 @@ after(() => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-/** Sends one raw HTTP/1.1 request and reads the answer: status, headers and body. */
-function request(target, { method = 'GET', headers = {} } = {}) {
-  const head = [`${method} ${target} HTTP/1.1`, `Host: localhost:${port}`, 'Connection: close'];
+/** Sends one raw HTTP/1.1 request and reads the answer: status, headers and body; fails unanswered. */
+function request(target, { method = 'GET', headers = {}, at = port, host = '127.0.0.1' } = {}) {
+  const head = [`${method} ${target} HTTP/1.1`, `Host: 127.0.0.1:${at}`, 'Connection: close'];
   for (const [name, value] of Object.entries(headers)) head.push(`${name}: ${value}`);
   return new Promise((done, fail) => {
-    const socket = connect(port, '127.0.0.1');
+    const socket = connect(at, host);
     const chunks = [];
     socket.on('data', (chunk) => chunks.push(chunk));
     socket.on('error', fail);
+    socket.setTimeout(10_000, () => fail(new Error(`no answer to ${method} ${target}`)));
     socket.on('end', () => {
       const raw = Buffer.concat(chunks).toString('latin1');
       const [top, ...body] = raw.split('\r\n\r\n');
@@ -58,6 +66,7 @@ function request(target, { method = 'GET', headers = {} } = {}) {
           lines.map((line) => [line.split(':')[0].toLowerCase(), line.replace(/^[^:]*:\s*/, '')]),
         ),
         body: body.join('\r\n\r\n'),
+        bytes: Buffer.from(body.join('\r\n\r\n'), 'latin1'),
       });
     });
     socket.write(`${head.join('\r\n')}\r\n\r\n`);
@@ -86,6 +95,50 @@ describe('static server', () => {
       assert.equal((await request('/')).status, 200);
     });
   }
+
+  // Ranges are not served: every Range header, valid or not, gets the whole file.
+  const whole = { status: 200, body: SCRIPT_TEXT };
+  const notAllowed = { status: 405, allow: 'GET, HEAD', body: '' };
+  const hostile = [
+    ['an inverted range', 'GET', { Range: 'bytes=10-5' }, whole],
+    ['a suffix range', 'GET', { Range: 'bytes=-5' }, whole],
+    ['the first byte', 'GET', { Range: 'bytes=0-0' }, whole],
+    ['a range past the end', 'GET', { Range: 'bytes=9999-' }, whole],
+    ['two ranges', 'GET', { Range: 'bytes=0-1,3-4' }, whole],
+    ['a range of another unit', 'GET', { Range: 'items=0-5' }, whole],
+    ['a range that is no range', 'GET', { Range: 'bytes=abc' }, whole],
+    ['a range with If-Range', 'GET', { Range: 'bytes=0-1', 'If-Range': '"x"' }, whole],
+    ['every encoding refused', 'GET', { 'Accept-Encoding': 'gzip;q=0, br;q=0' }, whole],
+    ['an encoding we have not', 'GET', { 'Accept-Encoding': 'zstd' }, whole],
+    ['a malformed If-None-Match', 'GET', { 'If-None-Match': '"' }, whole],
+    ['a malformed If-Modified-Since', 'GET', { 'If-Modified-Since': 'yesterday' }, whole],
+    ['POST', 'POST', { 'Content-Length': '0' }, notAllowed],
+    ['PUT', 'PUT', { 'Content-Length': '0' }, notAllowed],
+    ['DELETE', 'DELETE', {}, notAllowed],
+    ['OPTIONS', 'OPTIONS', {}, notAllowed],
+    ['PATCH', 'PATCH', { 'Content-Length': '0' }, notAllowed],
+    ['TRACE', 'TRACE', {}, notAllowed],
+    ['a method HTTP has not', 'BREW', {}, { status: 400, body: '' }],
+  ];
+  for (const [name, method, headers, expected] of hostile) {
+    test(`${name}: ${expected.status}, and the server still serves after it`, async () => {
+      const answer = await request(SCRIPT, { method, headers });
+      assert.equal(answer.status, expected.status);
+      assert.equal(answer.body, expected.body);
+      assert.equal(answer.headers.allow, expected.allow);
+      assert.equal(answer.headers['content-range'], undefined);
+      assert.equal((await request('/')).status, 200);
+    });
+  }
+
+  test('a client that leaves in the middle of a file ends that response alone', async () => {
+    const socket = connect(port, '127.0.0.1');
+    socket.write(`GET /big.js HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+    await once(socket, 'data');
+    socket.destroy();
+    const answer = await request('/big.js');
+    assert.equal(answer.bytes.length, BIG.length);
+  });
 
   test('a missing script is 404, never the page', async () => {
     const answer = await request('/_expo/static/js/web/missing.js');
@@ -151,12 +204,140 @@ describe('static server', () => {
   });
 
   test('a busy port: one line naming it and how to pick another, and a non-zero exit', () => {
-    const script = join(import.meta.dirname, 'serve.mjs');
-    const run = spawnSync(process.execPath, [script, folder], {
+    const run = spawnSync(process.execPath, [serveScript, folder], {
       env: { ...process.env, PORT: port },
       encoding: 'utf8',
     });
     assert.equal(run.status, 1);
     assert.equal(run.stderr, `Port ${port} is in use; pick another with PORT=<port> npm start\n`);
+  });
+
+  for (const bad of ['abc', '-1', '65536', '80.5', '0x50', '']) {
+    test(`PORT="${bad}": one line saying what PORT takes, and a non-zero exit`, () => {
+      const run = spawnSync(process.execPath, [serveScript, folder], {
+        env: { ...process.env, PORT: bad },
+        encoding: 'utf8',
+      });
+      assert.equal(run.status, 1);
+      assert.equal(run.stderr, `PORT must be a port number, 0 to 65535, not "${bad}"\n`);
+    });
+  }
+
+  test('the printed address reaches this server, though another holds the port on ::1', async (t) => {
+    const other = createServer((socket) => socket.end('HTTP/1.1 200 OK\r\n\r\nnot ours'));
+    try {
+      await new Promise((listening, fail) => other.once('error', fail).listen(0, '::1', listening));
+    } catch {
+      t.skip('no ::1 here');
+      return;
+    }
+    const taken = other.address().port;
+    const child = spawn(process.execPath, [serveScript, join(folder, 'dist')], {
+      env: { ...process.env, PORT: String(taken) },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    try {
+      const [line] = await once(child.stdout, 'data');
+      const url = new URL(String(line).match(/http:\S+/)[0]);
+      // Browsers take localhost for both loopback addresses, ::1 first, whatever the hosts file says.
+      const addresses =
+        url.hostname === 'localhost'
+          ? ['::1', '127.0.0.1']
+          : (await lookup(url.hostname, { all: true })).map(({ address }) => address);
+      for (const address of addresses) {
+        const answer = await request('/', { at: url.port, host: address });
+        assert.match(answer.body, /<title>page<\/title>/, address);
+      }
+    } finally {
+      child.kill();
+      other.close();
+    }
+  });
+});
+
+// Two builds that differ in every file, swapped under the running server as the build does it.
+describe('a rebuild under the running server', () => {
+  const builds = ['a', 'b'].map((mark) => {
+    const page = `<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src 'self' 'sha256-${mark}'" /><p>${mark}</p>`;
+    return {
+      '/': page,
+      '/sw.js': `self.build = '${mark}';`,
+      [SCRIPT]: mark.repeat(2 << 20),
+    };
+  });
+  let base, dist, rebuilt;
+
+  const write = (build, folder) => {
+    for (const [target, text] of Object.entries(build)) {
+      const file = join(folder, target === '/' ? 'index.html' : target);
+      mkdirSync(join(file, '..'), { recursive: true });
+      writeFileSync(file, text);
+      writeFileSync(`${file}.br`, brotliCompressSync(text));
+      writeFileSync(`${file}.gz`, gzipSync(text));
+    }
+  };
+  const decode = { br: brotliDecompressSync, gzip: gunzipSync };
+
+  before(async () => {
+    base = mkdtempSync(join(tmpdir(), 'vantrel-rebuild-'));
+    dist = join(base, 'dist');
+    write(builds[0], dist);
+    rebuilt = await serve(dist);
+  });
+  after(() => {
+    rebuilt.close();
+    rmSync(base, { recursive: true, force: true });
+  });
+
+  test('each answer during and after it is a whole file of one build, the policy its own', async () => {
+    const at = new URL(rebuilt.url).port;
+    const before = await request('/', { at });
+    const answers = [];
+    let swapping = true;
+    const client = async (encoding) => {
+      for (let i = 0; swapping; i++) {
+        const target = Object.keys(builds[0])[i % 3];
+        const answer = await request(target, { at, headers: { 'Accept-Encoding': encoding } });
+        const coding = answer.headers['content-encoding'];
+        answers.push({
+          target,
+          ...answer,
+          text: String(coding ? decode[coding](answer.bytes) : answer.bytes),
+        });
+      }
+    };
+    const clients = ['br', 'gzip', 'identity', 'br', 'gzip', 'identity'].map(client);
+    for (let swap = 1; swap <= 30; swap++) {
+      const staged = join(base, `dist.partial-${swap}`);
+      write(builds[swap % 2], staged);
+      replaceFolder(staged, dist);
+      await new Promise((done) => setTimeout(done, 20));
+    }
+    swapping = false;
+    await Promise.all(clients);
+
+    assert.ok(answers.length > 60, `only ${answers.length} answers`);
+    for (const { target, status, text, headers } of answers) {
+      assert.equal(status, 200, target);
+      const build = builds.find((build) => build[target] === text);
+      assert.ok(build, `${target}: ${text.length} characters of no one build`);
+      if (target === '/') {
+        assert.equal(
+          headers['content-security-policy'],
+          `${pagePolicy(text)}; frame-ancestors 'none'`,
+        );
+      }
+    }
+    // The same bytes as before the swaps, but another build: the old ETag is no longer fresh.
+    const last = builds[30 % 2];
+    assert.equal(before.body, last['/']);
+    const revalidated = await request('/', {
+      at,
+      headers: { 'If-None-Match': before.headers.etag },
+    });
+    assert.equal(revalidated.status, 200);
+    for (const target of Object.keys(last)) {
+      assert.equal((await request(target, { at })).body, last[target], target);
+    }
   });
 });
