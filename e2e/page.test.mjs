@@ -167,6 +167,21 @@ describe('page drawn before its code arrives', () => {
       await countReaches(page, 7);
     }));
 
+  // A mouse released over a button that was not there when it went down clicks nothing.
+  test('a press held on the drawn page as the code arrives counts once, and then the app takes over', () =>
+    onAppWithCodeHeld(async (page, context, release) => {
+      const { x, y, width, height } = await fab(page).boundingBox();
+      await page.mouse.move(x + width / 2, y + height / 2);
+      await page.mouse.down();
+      release();
+      await page.waitForLoadState('load');
+      await page.waitForTimeout(500);
+      assert.equal(await hasTakenOver(page), false, 'the app waits for the release');
+      await page.mouse.up();
+      await appTookOver(page);
+      await countReaches(page, 1);
+    }));
+
   // The drawing is a picture of the page: the app renders its own in its place, whole.
   test('the app renders itself in place of the drawn page, which leaves nothing behind', () =>
     onAppWithCodeHeld(async (page, context, release) => {

@@ -5,6 +5,7 @@ import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import PaperIcon from 'react-native-paper/lib/module/components/MaterialCommunityIcon';
 
 import { PlusIcon } from './PlusIcon';
+import { AfterPressesOnDrawnPage } from './pressesBeforeStart';
 import { useThemeTransition } from './themeTransition';
 
 export type Props = {
@@ -46,6 +47,7 @@ export function AppShell({
       {/* A browser has no status bar to style. */}
       {Platform.OS !== 'web' && <StatusBar style="dark" />}
       <View style={[styles.root, { backgroundColor: shownTheme.colors.background }]}>{home}</View>
+      <AfterPressesOnDrawnPage />
     </PaperProvider>
   );
 }

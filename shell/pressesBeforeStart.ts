@@ -1,6 +1,9 @@
+import { use } from 'react';
+
 declare global {
   // Set by the prerendered web page's script; absent on Android and under Expo's dev server.
   var __takePressesBeforeStart: (() => number) | undefined;
+  var __drawnPageFree: (() => Promise<void> | null) | undefined;
 }
 
 /**
@@ -10,4 +13,14 @@ declare global {
  */
 export function takePressesBeforeStart(): bigint {
   return BigInt(globalThis.__takePressesBeforeStart?.() ?? 0);
+}
+
+/**
+ * Renders nothing; last in the app's first render, it holds the render back while a press on the
+ * drawn web page is under way, so the page is never replaced under a pointer that is down.
+ */
+export function AfterPressesOnDrawnPage() {
+  const free = globalThis.__drawnPageFree?.();
+  if (free) use(free);
+  return null;
 }

@@ -12,9 +12,34 @@
     );
     if (shown) shown.textContent = String(presses);
   };
-  document.addEventListener('click', count, true);
+
+  // A press under way on the drawn page: the app waits for its release before replacing the page,
+  // since a mouse released over a new button clicks nothing.
+  const held = new Set();
+  let release = null;
+  let free = null;
+  const down = (event) => {
+    held.add(event.pointerId);
+    free ??= new Promise((resolve) => (release = resolve));
+  };
+  const up = (event) => {
+    if (!held.delete(event.pointerId) || held.size > 0) return;
+    release();
+    free = null;
+  };
+
+  const listeners = [
+    ['click', count],
+    ['pointerdown', down],
+    ['pointerup', up],
+    ['pointercancel', up],
+  ];
+  for (const [type, listener] of listeners) document.addEventListener(type, listener, true);
+  globalThis.__drawnPageFree = () => free;
   globalThis.__takePressesBeforeStart = () => {
-    document.removeEventListener('click', count, true);
+    for (const [type, listener] of listeners) document.removeEventListener(type, listener, true);
+    release?.();
+    free = null;
     return presses;
   };
 })();
