@@ -67,7 +67,8 @@ function filePath(root, url) {
   if (pathname.includes('\0') || pathname.split(/[/\\]/).some((part) => part.startsWith('.'))) {
     return null;
   }
-  const file = resolve(root, `.${pathname === '/' ? '/index.html' : pathname}`);
+  // A folder's page is its index.html, as a host serves it.
+  const file = resolve(root, `.${pathname.endsWith('/') ? `${pathname}index.html` : pathname}`);
   return file.startsWith(root + sep) ? { pathname, file } : null;
 }
 

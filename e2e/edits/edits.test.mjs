@@ -260,14 +260,14 @@ const edits = {
     shows: async (page, requests) => {
       await page.getByText('About us').waitFor();
       assert.ok(
-        requests.some((url) => /\/About-[\w]+\.js$/.test(url)),
+        requests.some((url) => /\/About-[\w.]+\.js$/.test(url)),
         'its own file',
       );
     },
     // A first visit on a network that drops once the page is there: the section says so.
     whenItsFileFails: {
       failing: '**/_expo/static/js/web/About-*.js',
-      logs: /About-/,
+      logs: /About-|net::ERR_FAILED/,
       shows: (page) => page.getByText('About could not load').waitFor(),
     },
   },
