@@ -30,7 +30,7 @@ export function Fab({
   onPressOut,
   onHoverIn,
   onHoverOut,
-  onKeyboardFocus,
+  onFocus,
   onBlur,
 }: Props) {
   const theme = useTheme<MD3Theme>();
@@ -51,8 +51,8 @@ export function Fab({
       setHovered(hover);
       (hover ? onHoverIn : onHoverOut)?.();
     },
-    onKeyboardFocus: () => onKeyboardFocus?.(),
-    onBlur: () => onBlur?.(),
+    onFocus: (event) => onFocus?.(event),
+    onBlur: (event) => onBlur?.(event),
   });
   return (
     <Surface

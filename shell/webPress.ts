@@ -10,8 +10,8 @@ export type PressHandlers = {
   onLongPress: () => void;
   delayLongPress: number;
   onHoverChange: (hovered: boolean) => void;
-  onKeyboardFocus: () => void;
-  onBlur: () => void;
+  onFocus: (event: FocusEvent) => void;
+  onBlur: (event: FocusEvent) => void;
 };
 
 // React Native's responder keeps a press within this much of the button; a lift further off drops it.
@@ -131,12 +131,10 @@ function listenForPresses(button: HTMLElement, handlers: () => PressHandlers) {
   };
   const hoverIn = hover(true);
   const hoverOut = hover(false);
-  const focus = () => {
-    if (button.matches(':focus-visible')) handlers().onKeyboardFocus();
-  };
-  const blur = () => {
+  const focus = (event: FocusEvent) => handlers().onFocus(event);
+  const blur = (event: FocusEvent) => {
     endHeld();
-    handlers().onBlur();
+    handlers().onBlur(event);
   };
 
   const on = [
