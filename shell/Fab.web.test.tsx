@@ -11,15 +11,15 @@ const theme = themeFromScheme(lightSchemeFromSeed(seedColor));
 const box = { left: 300, top: 800, right: 356, bottom: 856, width: 56, height: 56 };
 
 // What jsdom lacks: the button's box as a browser lays it out, and each animation started, kept
-// to read its keyframes.
-const animations: Keyframe[][] = [];
+// to read its keyframes and timing.
+const animations: { keyframes: Keyframe[]; timing: KeyframeAnimationOptions }[] = [];
 beforeAll(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
   Element.prototype.getBoundingClientRect = () => box as DOMRect;
   Element.prototype.setPointerCapture = () => {};
-  Element.prototype.animate = function (keyframes) {
-    animations.push(keyframes as Keyframe[]);
-    return { cancel() {}, play() {}, pause() {}, playState: 'running' } as never;
+  Element.prototype.animate = function (keyframes, timing) {
+    animations.push({ keyframes: keyframes as Keyframe[], timing: timing as object });
+    return { cancel() {}, currentTime: 0, onfinish: null } as never;
   };
 });
 
@@ -163,16 +163,25 @@ describe('the FAB in a browser: its presses from DOM events', () => {
     expect(getComputedStyle(button.parentElement!).boxShadow).toMatch(/0px 6px 10px 4px/);
   });
 
-  test('the ripple starts in the coming frame, centred on the press, and fades where it grew', () => {
+  test('the ripple starts in the coming frame, centred on the press, grows, holds, and fades where it grew', () => {
     run([['pointerdown', 1]]);
     expect(animations).toHaveLength(0);
     act(() => jest.advanceTimersByTime(20)); // a frame
-    const [keyframes] = animations;
+    const [grow] = animations;
     // 56 by 56: the circle's radius reaches the far corner from anywhere, hypot(56, 56).
     const radius = Math.hypot(56, 56);
     const at = `translate(${10 - radius}px, ${12 - radius}px)`;
-    expect(keyframes[0].transform).toBe(`${at} scale(0.2)`);
-    expect(keyframes.at(-2)!.transform).toBe(`${at} scale(1)`);
-    expect(keyframes.at(-1)).toMatchObject({ transform: `${at} scale(1)`, opacity: 0 });
+    expect(grow.keyframes[0].transform).toBe(`${at} scale(0.2)`);
+    expect(grow.keyframes.at(-1)).toMatchObject({ transform: `${at} scale(1)`, opacity: 1 });
+    // Grown, it stays so while held: no timer has to stop it.
+    expect(grow.timing).toMatchObject({ duration: 450, fill: 'forwards' });
+    run([['wait', 1000]]);
+    expect(animations).toHaveLength(1);
+    run([
+      ['pointerup', 1],
+      ['wait', 20],
+    ]);
+    const [, fade] = animations;
+    expect(fade.keyframes).toEqual([{ opacity: 1 }, { opacity: 0 }]);
   });
 });

@@ -8,17 +8,14 @@ const MOTION = {
   easing: 'cubic-bezier(0.2, 0, 0, 1)', // standard
   startScale: 0.2,
 };
-// How long before the circle is fully grown a held press pauses it, so a late timer pauses it
-// before the fade begins.
-const HOLD_MARGIN_MS = 50;
 
 /**
- * Material 3's ripple in a browser, drawn by the compositor: one circle made with the button,
- * that grows from the press point to cover the button at full pressed opacity and then fades,
- * in place, in one animation of transform and opacity. A press still held when the circle is
- * grown pauses it until the release. A press only notes its point; the coming frame starts the
- * animation for the latest press, so a burst starts one a frame and no handler leaves style to
- * recompute for the next event's hit test.
+ * Material 3's ripple in a browser, drawn by the compositor: one circle made with the button. A
+ * press grows it from the press point to cover the button at full pressed opacity, and it stays
+ * grown for as long as the press is held, whatever the main thread does, since the growth holds
+ * its end by itself. The release fades it where it stands, once grown. A press only notes its
+ * point; the coming frame starts the animations for the latest press, so a burst starts one a
+ * frame and no handler leaves style to recompute for the next event's hit test.
  */
 export function createRipple() {
   let circle: HTMLElement | null = null;
@@ -26,52 +23,62 @@ export function createRipple() {
   let diameter = 0;
   let sizedTo = 0;
   let pressed = false;
-  let started = true;
-  let animation: Animation | null = null;
+  // What the coming frame does: grow the latest press's circle, fade a released one.
+  let toGrow = false;
+  let toFade = false;
+  let grow: Animation | null = null;
+  let fade: Animation | null = null;
   let frame = 0;
-  let holdTimer: ReturnType<typeof setTimeout> | undefined;
 
   const inComingFrame = () => {
     frame ||= requestAnimationFrame(draw);
   };
   const draw = () => {
     frame = 0;
-    if (started) animation?.play();
-    else start();
+    if (toGrow) startGrowing();
+    if (toFade) startFading();
   };
-  const start = () => {
+  const clear = () => {
+    grow?.cancel();
+    fade?.cancel();
+    grow = fade = null;
+  };
+  const startGrowing = () => {
+    toGrow = false;
     if (!circle) return;
-    started = true;
-    animation?.cancel();
-    clearTimeout(holdTimer);
+    clear();
     // Only when the button's size changed: a new size would lay the page out again.
     if (sizedTo !== diameter) {
       sizedTo = diameter;
       circle.style.width = circle.style.height = `${diameter}px`;
     }
-    const grown = `${at} scale(1)`;
-    const total = MOTION.growMs + MOTION.fadeMs;
-    animation = circle.animate(
+    grow = circle.animate(
       [
         {
-          offset: 0,
           opacity: 0,
           transform: `${at} scale(${MOTION.startScale})`,
           easing: MOTION.easing,
         },
-        { offset: MOTION.appearMs / total, opacity: 1 },
-        { offset: MOTION.growMs / total, opacity: 1, transform: grown, easing: 'linear' },
-        // The fade keeps the grown circle where it is.
-        { offset: 1, opacity: 0, transform: grown },
+        { offset: MOTION.appearMs / MOTION.growMs, opacity: 1 },
+        { opacity: 1, transform: `${at} scale(1)` },
       ],
-      { duration: total },
+      { duration: MOTION.growMs, fill: 'forwards' },
     );
-    if (pressed) holdTimer = setTimeout(holdIfPressed, MOTION.growMs - HOLD_MARGIN_MS);
   };
-  const holdIfPressed = () => {
-    if (!pressed || !animation) return;
-    animation.pause();
-    animation.currentTime = MOTION.growMs;
+  const startFading = () => {
+    toFade = false;
+    if (!circle || !grow || fade) return;
+    // The fade starts when the circle is grown: a quick tap shows it whole.
+    const grownIn = MOTION.growMs - Number(grow.currentTime ?? 0);
+    const fading = circle.animate([{ opacity: 1 }, { opacity: 0 }], {
+      duration: MOTION.fadeMs,
+      delay: Math.max(0, grownIn),
+      fill: 'forwards',
+    });
+    fading.onfinish = () => {
+      if (fade === fading) clear();
+    };
+    fade = fading;
   };
 
   return {
@@ -85,19 +92,18 @@ export function createRipple() {
       diameter = radius * 2;
       at = `translate(${from.x - radius}px, ${from.y - radius}px)`;
       pressed = true;
-      started = false;
+      toGrow = true;
+      toFade = false;
       inComingFrame();
     },
     pressOut() {
       if (!pressed) return;
       pressed = false;
-      clearTimeout(holdTimer);
-      // A started animation runs its course by itself, unless a held press paused it.
-      if (animation?.playState === 'paused') inComingFrame();
+      toFade = true;
+      inComingFrame();
     },
     stop() {
       cancelAnimationFrame(frame);
-      clearTimeout(holdTimer);
       frame = 0;
     },
   };
