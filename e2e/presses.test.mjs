@@ -301,16 +301,21 @@ describe('on a stalling main thread each press counts once', () => {
       }));
   }
 
-  test('20 taps during the first 1.5 s of a start on a CPU throttled 4x: counts 20', () =>
+  // The start's long tasks fall differently from start to start: three of them.
+  test('20 taps during the first 1.5 s of a start on a CPU throttled 4x, three starts: counts 20 each', () =>
     onApp(phone, async (page, context) => {
       const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.reload({ waitUntil: 'commit' });
-      await count(page).waitFor();
-      await touchTaps(page, context, 20, 40, 35);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      await appTookOver(page);
-      await settle(page);
-      assert.equal(await count(page).textContent(), '20');
+      const counted = [];
+      for (let start = 0; start < 3; start++) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        await page.reload({ waitUntil: 'commit' });
+        await count(page).waitFor();
+        await touchTaps(page, context, 20, 40, 35);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        await appTookOver(page);
+        await settle(page);
+        counted.push(await count(page).textContent());
+      }
+      assert.deepEqual(counted, ['20', '20', '20']);
     }));
 });

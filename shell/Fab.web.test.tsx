@@ -56,13 +56,17 @@ afterEach(() => {
 });
 
 type Step =
-  | ['pointerdown' | 'pointerup' | 'pointercancel' | 'pointerenter', number?, string?]
-  | ['click', number]
+  | ['pointerdown' | 'pointerup' | 'pointercancel' | 'pointerenter', number?, string?, number?]
+  | ['click', number, number?]
   | ['keydown' | 'keyup', string]
   | ['blur' | 'windowBlur']
   | ['wait', number];
 
-/** Dispatches what a browser would; a pointer's number is its id, at the button's corner. */
+/**
+ * Dispatches what a browser would. A pointer's number is its id, at the button's corner or as many
+ * px below its bottom edge as given; a click's numbers are its count of clicks and, as Chromium's
+ * click is a PointerEvent, the id of the pointer that made it.
+ */
 function run(steps: Step[]) {
   for (const step of steps) {
     act(() => {
@@ -70,11 +74,17 @@ function run(steps: Step[]) {
       if (type === 'wait') jest.advanceTimersByTime(value);
       else if (type === 'windowBlur') window.dispatchEvent(new Event('blur'));
       else if (type === 'blur') button.dispatchEvent(new FocusEvent('blur'));
-      else if (type === 'click') button.dispatchEvent(new MouseEvent('click', { detail: value }));
-      else if (type === 'keydown' || type === 'keyup')
+      else if (type === 'click') {
+        const event = new MouseEvent('click', { detail: value as number });
+        button.dispatchEvent(
+          step[2] === undefined ? event : Object.assign(event, { pointerId: step[2] }),
+        );
+      } else if (type === 'keydown' || type === 'keyup')
         button.dispatchEvent(new KeyboardEvent(type, { key: value as string, bubbles: true }));
       else {
-        const event = new MouseEvent(type, { button: 0, clientX: 310, clientY: 812 });
+        const below = step[3];
+        const clientY = below === undefined ? 812 : box.bottom + below;
+        const event = new MouseEvent(type, { button: 0, clientX: 310, clientY });
         button.dispatchEvent(Object.assign(event, { pointerId: value, pointerType }));
       }
     });
@@ -151,6 +161,117 @@ describe('the FAB in a browser: its presses from DOM events', () => {
       { onPressOut: 1 },
     ],
     ['a touch moving on the button', [['pointerenter', 1]], {}],
+    // A busy main thread: Chromium sends a tap's click once the page has taken its release, by
+    // which time the next tap may have begun.
+    [
+      "two taps, each one's click after the next tap's release",
+      [
+        ['pointerdown', 1],
+        ['pointerup', 1],
+        ['pointerdown', 2],
+        ['pointerup', 2],
+        ['click', 1, 1],
+        ['click', 1, 2],
+      ],
+      { onPress: 2, onPressOut: 2 },
+    ],
+    [
+      "a tap's click between the next tap's touch and its release",
+      [
+        ['pointerdown', 1],
+        ['pointerup', 1],
+        ['pointerdown', 2],
+        ['click', 1, 1],
+        ['pointerup', 2],
+        ['click', 1, 2],
+      ],
+      { onPress: 2, onPressOut: 2 },
+    ],
+    [
+      'the same late clicks in a browser whose click has no pointer id: by their order',
+      [
+        ['pointerdown', 1],
+        ['pointerup', 1],
+        ['pointerdown', 2],
+        ['pointerup', 2],
+        ['click', 1],
+        ['click', 1],
+      ],
+      { onPress: 2, onPressOut: 2 },
+    ],
+    [
+      "a tap, then Enter before the tap's click comes",
+      [
+        ['pointerdown', 1],
+        ['pointerup', 1],
+        ['keydown', 'Enter'],
+        ['click', 0],
+        ['keyup', 'Enter'],
+        ['click', 1, 1],
+      ],
+      { onPress: 2, onPressOut: 2 },
+    ],
+    [
+      "a tap that never clicked (a pan), then a tap: its click is the second one's",
+      [
+        ['pointerdown', 1],
+        ['pointerup', 1],
+        ['pointerdown', 2],
+        ['pointerup', 2],
+        ['click', 1, 2],
+        ['click', 0],
+      ],
+      { onPress: 3, onPressOut: 2 },
+    ],
+    [
+      'a touch that began before the button listened: its release, then its click',
+      [
+        ['pointerup', 1],
+        ['click', 1, 1],
+      ],
+      { onPress: 1 },
+    ],
+    [
+      'a cancelled touch, then a tap with its click',
+      [
+        ['pointerdown', 1],
+        ['pointercancel', 1],
+        ['pointerdown', 2],
+        ['pointerup', 2],
+        ['click', 1, 2],
+      ],
+      { onPress: 1, onPressOut: 2 },
+    ],
+    [
+      "two fingers, each lift's click late",
+      [
+        ['pointerdown', 1],
+        ['pointerdown', 2],
+        ['pointerup', 1],
+        ['pointerup', 2],
+        ['click', 1, 1],
+        ['click', 1, 2],
+      ],
+      { onPress: 1, onPressOut: 1 },
+    ],
+    // React Native's press retention: 20 px above and to the sides, 30 below.
+    [
+      'a lift 29 px below the button',
+      [
+        ['pointerdown', 1],
+        ['pointerup', 1, 'touch', 29],
+      ],
+      { onPress: 1, onPressOut: 1 },
+    ],
+    [
+      'a lift 31 px below the button',
+      [
+        ['pointerdown', 1],
+        ['pointerup', 1, 'touch', 31],
+        ['click', 1, 1],
+      ],
+      { onPressOut: 1 },
+    ],
   ])('%s', (_, steps, expected) => {
     run(steps);
     expect(calls()).toEqual({ ...none, ...expected });
