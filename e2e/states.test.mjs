@@ -74,6 +74,31 @@ describe('the button in a browser, drawn as Material 3 draws a FAB', () => {
       assertNear(await buttonPixel(page), container);
     }));
 
+  // What React Native Web's Pressable gave a button, kept.
+  test('under a finger: a tap is a tap, a pointer cursor, and a long touch selects nothing and opens no menu', () =>
+    onApp(phone, async (page, context) => {
+      await appTookOver(page);
+      const style = await fab(page).evaluate((button) => {
+        const { touchAction, cursor, userSelect } = getComputedStyle(button);
+        return { touchAction, cursor, userSelect };
+      });
+      assert.deepEqual(style, {
+        touchAction: 'manipulation',
+        cursor: 'pointer',
+        userSelect: 'none',
+      });
+      const lift = await touchDown(page, context);
+      await page.waitForTimeout(1200);
+      // A phone's browser sends a long touch's contextmenu; headless Chromium sends none.
+      const menuCancelled = await fab(page).evaluate((button) => {
+        const menu = { pointerType: 'touch', bubbles: true, cancelable: true };
+        return !button.dispatchEvent(new PointerEvent('contextmenu', menu));
+      });
+      await lift();
+      assert.equal(menuCancelled, true, "the long touch's context menu");
+      assert.equal(await page.evaluate(() => String(getSelection())), '');
+    }));
+
   // The compositor keeps drawing while the main thread is busy: what it draws of a held press must
   // not depend on a timer or a handler that a long task holds up.
   test('a touch held through a long task: pressed before, during and after it, the circle grown', () =>

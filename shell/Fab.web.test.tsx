@@ -284,6 +284,18 @@ describe('the FAB in a browser: its presses from DOM events', () => {
     expect(getComputedStyle(button.parentElement!).boxShadow).toMatch(/0px 6px 10px 4px/);
   });
 
+  test.each([
+    ['touch', true],
+    ['mouse', false],
+  ])('a %s long press that brings a context menu: prevented %s', (pointerType, prevented) => {
+    run([['pointerdown', 1, pointerType]]);
+    const menu = Object.assign(new MouseEvent('contextmenu', { cancelable: true }), {
+      pointerType,
+    });
+    button.dispatchEvent(menu);
+    expect(menu.defaultPrevented).toBe(prevented);
+  });
+
   test('the ripple starts in the coming frame, centred on the press, grows, holds, and fades where it grew', () => {
     run([['pointerdown', 1]]);
     expect(animations).toHaveLength(0);

@@ -168,6 +168,10 @@ function listenForPresses(button: HTMLElement, handlers: () => PressHandlers) {
   // Focus or the window going elsewhere ends a press held by a key or a pointer; the click that
   // a pointer's release may still bring belongs to that ended press.
   const terminate = () => signal('TERMINATED');
+  // A long touch brings no context menu, as React Native Web's Pressable with a long press.
+  const contextMenu = (event: MouseEvent) => {
+    if ((event as Partial<PointerEvent>).pointerType === 'touch') event.preventDefault();
+  };
   const hover = (hovered: boolean) => (event: PointerEvent) => {
     if (event.pointerType !== 'touch') handlers().onHoverChange(hovered);
   };
@@ -185,6 +189,7 @@ function listenForPresses(button: HTMLElement, handlers: () => PressHandlers) {
     ['pointercancel', pointerLost],
     ['lostpointercapture', pointerLost],
     ['click', click],
+    ['contextmenu', contextMenu],
     ['keydown', keyDown],
     ['keyup', keyUp],
     ['pointerenter', hoverIn],
