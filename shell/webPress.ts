@@ -140,12 +140,12 @@ function listenForPresses(button: HTMLElement, handlers: () => PressHandlers) {
     if (pointers.has(event.pointerId)) signal('TERMINATED');
   };
   const click = (event: MouseEvent) => {
-    if (!isPressesClick(event)) handlers().onPress();
+    if (!belongsToEndedPress(event)) handlers().onPress();
   };
   // Whether a click belongs to a pointer press already ended here. Clicks come in the order of
   // their presses, so those of earlier presses that have not come by now never will. A click
   // without a pointer id, in a browser whose click is a plain MouseEvent, is the oldest press's.
-  const isPressesClick = (event: MouseEvent) => {
+  const belongsToEndedPress = (event: MouseEvent) => {
     // Keys and `element.click()` click with no count of clicks.
     if (event.detail === 0) return false;
     const id = (event as Partial<PointerEvent>).pointerId ?? clicksToCome.values().next().value;
