@@ -19,8 +19,9 @@ beforeAll(() => {
   Element.prototype.setPointerCapture = () => {};
   Element.prototype.animate = function (keyframes, timing) {
     animations.push({ keyframes: keyframes as Keyframe[], timing: timing as object });
-    return { cancel() {}, currentTime: 0, onfinish: null } as never;
+    return { cancel() {}, startTime: null } as never;
   };
+  Object.defineProperty(document, 'timeline', { value: { currentTime: 0 } });
 });
 
 let root: ReturnType<typeof createRoot>;
@@ -296,25 +297,26 @@ describe('the FAB in a browser: its presses from DOM events', () => {
     expect(menu.defaultPrevented).toBe(prevented);
   });
 
-  test('the ripple starts in the coming frame, centred on the press, grows, holds, and fades where it grew', () => {
+  test('the ripple starts in the coming frame, centred on the press, holds grown, and fades where it grew', () => {
     run([['pointerdown', 1]]);
     expect(animations).toHaveLength(0);
     act(() => jest.advanceTimersByTime(20)); // a frame
-    const [grow] = animations;
+    const [held] = animations;
     // 56 by 56: the circle's radius reaches the far corner from anywhere, hypot(56, 56).
     const radius = Math.hypot(56, 56);
     const at = `translate(${10 - radius}px, ${12 - radius}px)`;
-    expect(grow.keyframes[0].transform).toBe(`${at} scale(0.2)`);
-    expect(grow.keyframes.at(-1)).toMatchObject({ transform: `${at} scale(1)`, opacity: 1 });
+    expect(held.keyframes[0].transform).toBe(`${at} scale(0.2)`);
+    expect(held.keyframes.at(-1)).toMatchObject({ transform: `${at} scale(1)`, opacity: 1 });
     // Grown, it stays so while held: no timer has to stop it.
-    expect(grow.timing).toMatchObject({ duration: 450, fill: 'forwards' });
+    expect(held.timing).toMatchObject({ duration: 450, fill: 'forwards' });
     run([['wait', 1000]]);
     expect(animations).toHaveLength(1);
     run([
       ['pointerup', 1],
       ['wait', 20],
     ]);
-    const [, fade] = animations;
-    expect(fade.keyframes).toEqual([{ opacity: 1 }, { opacity: 0 }]);
+    const [, released] = animations;
+    expect(released.keyframes.at(-2)!.transform).toBe(`${at} scale(1)`);
+    expect(released.keyframes.at(-1)).toMatchObject({ transform: `${at} scale(1)`, opacity: 0 });
   });
 });

@@ -10,12 +10,14 @@ const MOTION = {
 };
 
 /**
- * Material 3's ripple in a browser, drawn by the compositor: one circle made with the button. A
- * press grows it from the press point to cover the button at full pressed opacity, and it stays
- * grown for as long as the press is held, whatever the main thread does, since the growth holds
- * its end by itself. The release fades it where it stands, once grown. A press only notes its
- * point; the coming frame starts the animations for the latest press, so a burst starts one a
- * frame and no handler leaves style to recompute for the next event's hit test.
+ * Material 3's ripple in a browser, drawn by the compositor: one circle made with the button, and
+ * one animation of its transform and opacity at a time, so the compositor runs it all. A press
+ * grows the circle from the press point to cover the button at full pressed opacity; held, the
+ * growth holds its end by itself, whatever the main thread does. The release hands over to the
+ * whole press's animation, growth then fade, on the growth's own clock: it goes on from where the
+ * circle stands, and fades it in place once grown. A press only notes its point; the coming frame
+ * starts the animation for the latest press, so a burst starts one a frame and no handler leaves
+ * style to recompute for the next event's hit test.
  */
 export function createRipple() {
   let circle: HTMLElement | null = null;
@@ -23,11 +25,10 @@ export function createRipple() {
   let diameter = 0;
   let sizedTo = 0;
   let pressed = false;
-  // What the coming frame does: grow the latest press's circle, fade a released one.
-  let toGrow = false;
-  let toFade = false;
-  let grow: Animation | null = null;
-  let fade: Animation | null = null;
+  // What the coming frame does: start the latest press's circle, or release a held one.
+  let toStart = false;
+  let toRelease = false;
+  let animation: Animation | null = null;
   let frame = 0;
 
   const inComingFrame = () => {
@@ -35,50 +36,54 @@ export function createRipple() {
   };
   const draw = () => {
     frame = 0;
-    if (toGrow) startGrowing();
-    if (toFade) startFading();
+    if (toStart) start();
+    else if (toRelease) release();
   };
-  const clear = () => {
-    grow?.cancel();
-    fade?.cancel();
-    grow = fade = null;
-  };
-  const startGrowing = () => {
-    toGrow = false;
+  const start = () => {
+    toStart = toRelease = false;
     if (!circle) return;
-    clear();
+    animation?.cancel();
     // Only when the button's size changed: a new size would lay the page out again.
     if (sizedTo !== diameter) {
       sizedTo = diameter;
       circle.style.width = circle.style.height = `${diameter}px`;
     }
-    grow = circle.animate(
-      [
-        {
-          opacity: 0,
-          transform: `${at} scale(${MOTION.startScale})`,
-          easing: MOTION.easing,
-        },
-        { offset: MOTION.appearMs / MOTION.growMs, opacity: 1 },
-        { opacity: 1, transform: `${at} scale(1)` },
-      ],
-      { duration: MOTION.growMs, fill: 'forwards' },
-    );
+    // A press released by now, a quick tap in one frame, runs its whole course at once.
+    animation = pressed ? growAndHold(circle) : growAndFade(circle);
   };
-  const startFading = () => {
-    toFade = false;
-    if (!circle || !grow || fade) return;
-    // The fade starts when the circle is grown: a quick tap shows it whole.
-    const grownIn = MOTION.growMs - Number(grow.currentTime ?? 0);
-    const fading = circle.animate([{ opacity: 1 }, { opacity: 0 }], {
-      duration: MOTION.fadeMs,
-      delay: Math.max(0, grownIn),
-      fill: 'forwards',
-    });
-    fading.onfinish = () => {
-      if (fade === fading) clear();
-    };
-    fade = fading;
+  const release = () => {
+    toRelease = false;
+    if (!circle || !animation) return;
+    const now = Number(document.timeline.currentTime);
+    // Where the growth stands: the growth's start, or later if the circle is grown already.
+    const from = Math.max(Number(animation.startTime ?? now), now - MOTION.growMs);
+    const released = growAndFade(circle);
+    released.startTime = from;
+    animation.cancel();
+    animation = released;
+  };
+
+  // The growth, and for a released press the fade after it, on one clock from the press.
+  const keyframes = (duration: number): Keyframe[] => {
+    const grown = `${at} scale(1)`;
+    return [
+      {
+        offset: 0,
+        opacity: 0,
+        transform: `${at} scale(${MOTION.startScale})`,
+        easing: MOTION.easing,
+      },
+      { offset: MOTION.appearMs / duration, opacity: 1 },
+      { offset: MOTION.growMs / duration, opacity: 1, transform: grown, easing: 'linear' },
+      // The fade keeps the grown circle where it is.
+      ...(duration > MOTION.growMs ? [{ offset: 1, opacity: 0, transform: grown }] : []),
+    ];
+  };
+  const growAndHold = (element: HTMLElement) =>
+    element.animate(keyframes(MOTION.growMs), { duration: MOTION.growMs, fill: 'forwards' });
+  const growAndFade = (element: HTMLElement) => {
+    const duration = MOTION.growMs + MOTION.fadeMs;
+    return element.animate(keyframes(duration), { duration });
   };
 
   return {
@@ -92,14 +97,13 @@ export function createRipple() {
       diameter = radius * 2;
       at = `translate(${from.x - radius}px, ${from.y - radius}px)`;
       pressed = true;
-      toGrow = true;
-      toFade = false;
+      toStart = true;
       inComingFrame();
     },
     pressOut() {
       if (!pressed) return;
       pressed = false;
-      toFade = true;
+      toRelease = true;
       inComingFrame();
     },
     stop() {
