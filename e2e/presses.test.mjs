@@ -2,6 +2,7 @@
 // leaves drawn, and whether the tooltip shows.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import { appTookOver, count, desktop, fab, onApp, phone, tooltipShown } from './browser.mjs';
 
@@ -174,4 +175,147 @@ describe('each press counts as a person expects, and leaves nothing pressed', ()
         assert.equal(await page.locator('[aria-live]').count(), 1);
       }));
   }
+});
+
+/**
+ * Runs `steps` on the test's own clock: each input is sent at its time, without waiting for a busy
+ * page to take the one before, as a person's fingers do.
+ */
+async function onOwnClock(steps) {
+  const sent = [];
+  for (const step of steps) {
+    if (typeof step === 'number') await sleep(step);
+    else sent.push(step());
+  }
+  await Promise.all(sent);
+}
+
+const repeat = (times, steps) => Array.from({ length: times }, () => steps).flat();
+
+async function touchTaps(page, context, times, holdMs, gapMs) {
+  const { a, touch } = await fingers(page, context);
+  await onOwnClock(
+    repeat(times, [() => touch('touchStart', [a]), holdMs, () => touch('touchEnd', []), gapMs]),
+  );
+}
+
+async function mouseClicks(page, context, times) {
+  const { x, y, width, height } = await fab(page).boundingBox();
+  const cdp = await context.newCDPSession(page);
+  const at = { x: x + width / 2, y: y + height / 2, button: 'left', clickCount: 1 };
+  const mouse = (type) => () => cdp.send('Input.dispatchMouseEvent', { type, ...at });
+  await onOwnClock(repeat(times, [mouse('mousePressed'), 80, mouse('mouseReleased'), 150]));
+}
+
+async function keyPresses(page, context, times, key) {
+  await tabToButton(page);
+  const cdp = await context.newCDPSession(page);
+  const { code, keyCode, text } = {
+    Enter: { code: 'Enter', keyCode: 13, text: '\r' },
+    ' ': { code: 'Space', keyCode: 32, text: ' ' },
+  }[key];
+  const send = (type) => () =>
+    cdp.send('Input.dispatchKeyEvent', {
+      type,
+      key,
+      code,
+      windowsVirtualKeyCode: keyCode,
+      ...(type === 'keyDown' && { text }),
+    });
+  await onOwnClock(repeat(times, [send('keyDown'), 80, send('keyUp'), 150]));
+}
+
+/** A 250 ms task every 300 ms on the page's main thread, as a busy page or a slow phone has. */
+const startStalling = (page) =>
+  page.evaluate(() => {
+    window.stalling = setInterval(() => {
+      const until = performance.now() + 250;
+      while (performance.now() < until);
+    }, 300);
+  });
+const stopStalling = (page) => page.evaluate(() => clearInterval(window.stalling));
+
+const stallingPresses = [
+  {
+    input: '20 taps of 80 ms, 150 ms apart',
+    screen: phone,
+    press: (page, context) => touchTaps(page, context, 20, 80, 150),
+    count: 20,
+  },
+  {
+    input: '20 taps of 40 ms, 60 ms apart',
+    screen: phone,
+    press: (page, context) => touchTaps(page, context, 20, 40, 60),
+    count: 20,
+  },
+  {
+    input: '10 presses of two overlapping fingers',
+    screen: phone,
+    async press(page, context) {
+      const { a, b, touch } = await fingers(page, context);
+      await onOwnClock(
+        repeat(10, [
+          () => touch('touchStart', [a]),
+          40,
+          () => touch('touchStart', [a, b]),
+          40,
+          () => touch('touchEnd', [b]),
+          40,
+          () => touch('touchEnd', []),
+          100,
+        ]),
+      );
+    },
+    count: 10,
+  },
+  {
+    input: '20 mouse clicks of 80 ms, 150 ms apart',
+    screen: desktop,
+    press: (page, context) => mouseClicks(page, context, 20),
+    count: 20,
+  },
+  {
+    input: '20 presses of Enter',
+    screen: desktop,
+    press: (page, context) => keyPresses(page, context, 20, 'Enter'),
+    count: 20,
+  },
+  {
+    input: '20 presses of Space',
+    screen: desktop,
+    press: (page, context) => keyPresses(page, context, 20, ' '),
+    count: 20,
+  },
+];
+
+describe('on a stalling main thread each press counts once', () => {
+  for (const { input, screen, press, count: expected } of stallingPresses) {
+    test(`${input}: counts ${expected}`, () =>
+      onApp(screen, async (page, context) => {
+        await appTookOver(page);
+        await startStalling(page);
+        await press(page, context);
+        await stopStalling(page);
+        await settle(page);
+        assert.equal(await count(page).textContent(), String(expected));
+      }));
+  }
+
+  // The start's long tasks fall differently from start to start: three of them.
+  test('20 taps during the first 1.5 s of a start on a CPU throttled 4x, three starts: counts 20 each', () =>
+    onApp(phone, async (page, context) => {
+      const cdp = await context.newCDPSession(page);
+      const counted = [];
+      for (let start = 0; start < 3; start++) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        await page.reload({ waitUntil: 'commit' });
+        await count(page).waitFor();
+        await touchTaps(page, context, 20, 40, 35);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        await appTookOver(page);
+        await settle(page);
+        counted.push(await count(page).textContent());
+      }
+      assert.deepEqual(counted, ['20', '20', '20']);
+    }));
 });

@@ -2,6 +2,8 @@
 // what the compositor draws.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { Buffer } from 'node:buffer';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import {
   appTookOver,
@@ -70,6 +72,91 @@ describe('the button in a browser, drawn as Material 3 draws a FAB', () => {
       await lift();
       await page.waitForTimeout(800);
       assertNear(await buttonPixel(page), container);
+    }));
+
+  // What React Native Web's Pressable gave a button, kept.
+  test('under a finger: a tap is a tap, a pointer cursor, and a long touch selects nothing and opens no menu', () =>
+    onApp(phone, async (page, context) => {
+      await appTookOver(page);
+      const style = await fab(page).evaluate((button) => {
+        const { touchAction, cursor, userSelect } = getComputedStyle(button);
+        return { touchAction, cursor, userSelect };
+      });
+      assert.deepEqual(style, {
+        touchAction: 'manipulation',
+        cursor: 'pointer',
+        userSelect: 'none',
+      });
+      const lift = await touchDown(page, context);
+      await page.waitForTimeout(1200);
+      // A phone's browser sends a long touch's contextmenu; headless Chromium sends none.
+      const menuCancelled = await fab(page).evaluate((button) => {
+        const menu = { pointerType: 'touch', bubbles: true, cancelable: true };
+        return !button.dispatchEvent(new PointerEvent('contextmenu', menu));
+      });
+      await lift();
+      assert.equal(menuCancelled, true, "the long touch's context menu");
+      assert.equal(await page.evaluate(() => String(getSelection())), '');
+    }));
+
+  // The compositor keeps drawing while the main thread is busy: what it draws of a held press must
+  // not depend on a timer or a handler that a long task holds up.
+  test('a touch held through a long task: pressed before, during and after it, the circle grown', () =>
+    onApp(phone, async (page, context) => {
+      await appTookOver(page);
+      // A square of the test's own that the compositor moves, so that it draws frames throughout.
+      await page.evaluate(() => {
+        const ticker = document.body.appendChild(document.createElement('div'));
+        ticker.style.cssText =
+          'position: fixed; left: 0; top: 0; width: 4px; height: 4px; background: #000';
+        ticker.animate([{ transform: 'none' }, { transform: 'translateX(8px)' }], {
+          duration: 200,
+          iterations: Infinity,
+        });
+      });
+      const { x, y, width, height } = await fab(page).boundingBox();
+      const cdp = await context.newCDPSession(page);
+      const frames = [];
+      cdp.on('Page.screencastFrame', ({ data, sessionId }) => {
+        frames.push({ at: Date.now(), png: Buffer.from(data, 'base64') });
+        cdp.send('Page.screencastFrameAck', { sessionId }).catch(() => {});
+      });
+      await cdp.send('Page.startScreencast', { format: 'png' });
+      const touchPoints = [{ x: x + width / 2, y: y + height / 2 }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
+      const touched = Date.now();
+      // From 300 ms, while the circle still grows, to 1300 ms, past the end of a grow and a fade.
+      await page.evaluate(() =>
+        setTimeout(() => {
+          const until = performance.now() + 1000;
+          while (performance.now() < until);
+        }, 300),
+      );
+      await sleep(1500 - (Date.now() - touched));
+      const transforms = await page.evaluate(async () => {
+        const circle = document.querySelector('[data-testid="fab-ripple"]');
+        const seen = [];
+        for (let i = 0; i < 10; i++) {
+          seen.push(getComputedStyle(circle).transform);
+          await new Promise((frame) => requestAnimationFrame(frame));
+        }
+        return seen;
+      });
+      await cdp.send('Page.stopScreencast');
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      const held = frames.filter(({ at }) => at - touched >= 200);
+      const during = held.filter(({ at }) => at - touched > 400 && at - touched < 1200);
+      assert.ok(during.length > 5, `${during.length} frames drawn during the long task`);
+      const corner = [(x + 10) / 412, (y + 10) / 915];
+      for (const { at, png } of held) {
+        const [pixel] = await pixelsAt(page, png, [corner]);
+        assert.ok(
+          pixel.every((channel, i) => Math.abs(channel - pressed[i]) <= 6),
+          `${at - touched} ms after the touch: ${pixel}`,
+        );
+      }
+      assert.deepEqual(new Set(transforms).size, 1, `the circle moved: ${transforms}`);
+      assert.match(transforms[0], /^matrix\(1, 0, 0, 1, /, 'the circle fully grown');
     }));
 
   // React Native Web waited 50 ms before a press began; the ripple starts in the coming frame.
@@ -257,10 +344,13 @@ describe('the button in a browser, drawn as Material 3 draws a FAB', () => {
         };
         requestAnimationFrame(count);
         const animate = Element.prototype.animate;
-        Element.prototype.animate = function (...args) {
+        // Every animation, counted in a handler; the ripple's growths, those that move the circle,
+        // counted by frame (a release in the same frame starts the fade beside it).
+        Element.prototype.animate = function (keyframes, ...rest) {
           if (window.event) window.starts.inHandler += 1;
-          window.starts.byFrame.set(frame, (window.starts.byFrame.get(frame) ?? 0) + 1);
-          return animate.apply(this, args);
+          if (keyframes.some((keyframe) => 'transform' in keyframe))
+            window.starts.byFrame.set(frame, (window.starts.byFrame.get(frame) ?? 0) + 1);
+          return animate.call(this, keyframes, ...rest);
         };
       });
       await clickMany(page, context, 100);

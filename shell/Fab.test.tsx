@@ -15,7 +15,7 @@ function renderFab(props: Partial<Props> = {}) {
     onPress: jest.fn(),
     onLongPress: jest.fn(),
     onPressOut: jest.fn(),
-    onKeyboardFocus: jest.fn(),
+    onFocus: jest.fn(),
     onBlur: jest.fn(),
   };
   render(
@@ -57,7 +57,7 @@ describe('the FAB on a phone', () => {
     ['press', 'onPress'],
     ['longPress', 'onLongPress'],
     ['pressOut', 'onPressOut'],
-    ['focus', 'onKeyboardFocus'],
+    ['focus', 'onFocus'],
     ['blur', 'onBlur'],
   ] as const)('%s reaches %s alone', (event, handler) => {
     const { handlers, button } = renderFab();

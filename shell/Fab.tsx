@@ -23,7 +23,7 @@ export function Fab({
   onLongPress,
   delayLongPress = LONG_PRESS_MS,
   onPressOut,
-  onKeyboardFocus,
+  onFocus,
   onBlur,
 }: Props) {
   const colors = getFabColors(useTheme<MD3Theme>());
@@ -37,8 +37,7 @@ export function Fab({
         onLongPress={onLongPress}
         delayLongPress={delayLongPress}
         onPressOut={onPressOut}
-        // Android focuses a view in touch mode only from a keyboard or a D-pad.
-        onFocus={onKeyboardFocus}
+        onFocus={onFocus}
         onBlur={onBlur}
         style={styles.content}
       >

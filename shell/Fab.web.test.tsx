@@ -11,16 +11,17 @@ const theme = themeFromScheme(seedScheme);
 const box = { left: 300, top: 800, right: 356, bottom: 856, width: 56, height: 56 };
 
 // What jsdom lacks: the button's box as a browser lays it out, and each animation started, kept
-// to read its keyframes.
-const animations: Keyframe[][] = [];
+// to read its keyframes and timing.
+const animations: { keyframes: Keyframe[]; timing: KeyframeAnimationOptions }[] = [];
 beforeAll(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
   Element.prototype.getBoundingClientRect = () => box as DOMRect;
   Element.prototype.setPointerCapture = () => {};
-  Element.prototype.animate = function (keyframes) {
-    animations.push(keyframes as Keyframe[]);
-    return { cancel() {}, play() {}, pause() {}, playState: 'running' } as never;
+  Element.prototype.animate = function (keyframes, timing) {
+    animations.push({ keyframes: keyframes as Keyframe[], timing: timing as object });
+    return { cancel() {}, startTime: null } as never;
   };
+  Object.defineProperty(document, 'timeline', { value: { currentTime: 0 } });
 });
 
 let root: ReturnType<typeof createRoot>;
@@ -56,13 +57,17 @@ afterEach(() => {
 });
 
 type Step =
-  | ['pointerdown' | 'pointerup' | 'pointercancel' | 'pointerenter', number?, string?]
-  | ['click', number]
+  | ['pointerdown' | 'pointerup' | 'pointercancel' | 'pointerenter', number?, string?, number?]
+  | ['click', number, number?]
   | ['keydown' | 'keyup', string]
   | ['blur' | 'windowBlur']
   | ['wait', number];
 
-/** Dispatches what a browser would; a pointer's number is its id, at the button's corner. */
+/**
+ * Dispatches what a browser would. A pointer's number is its id, at the button's corner or as many
+ * px below its bottom edge as given; a click's numbers are its count of clicks and, as Chromium's
+ * click is a PointerEvent, the id of the pointer that made it.
+ */
 function run(steps: Step[]) {
   for (const step of steps) {
     act(() => {
@@ -70,11 +75,17 @@ function run(steps: Step[]) {
       if (type === 'wait') jest.advanceTimersByTime(value);
       else if (type === 'windowBlur') window.dispatchEvent(new Event('blur'));
       else if (type === 'blur') button.dispatchEvent(new FocusEvent('blur'));
-      else if (type === 'click') button.dispatchEvent(new MouseEvent('click', { detail: value }));
-      else if (type === 'keydown' || type === 'keyup')
+      else if (type === 'click') {
+        const event = new MouseEvent('click', { detail: value as number });
+        button.dispatchEvent(
+          step[2] === undefined ? event : Object.assign(event, { pointerId: step[2] }),
+        );
+      } else if (type === 'keydown' || type === 'keyup')
         button.dispatchEvent(new KeyboardEvent(type, { key: value as string, bubbles: true }));
       else {
-        const event = new MouseEvent(type, { button: 0, clientX: 310, clientY: 812 });
+        const below = step[3];
+        const clientY = below === undefined ? 812 : box.bottom + below;
+        const event = new MouseEvent(type, { button: 0, clientX: 310, clientY });
         button.dispatchEvent(Object.assign(event, { pointerId: value, pointerType }));
       }
     });
@@ -151,6 +162,117 @@ describe('the FAB in a browser: its presses from DOM events', () => {
       { onPressOut: 1 },
     ],
     ['a touch moving on the button', [['pointerenter', 1]], {}],
+    // A busy main thread: Chromium sends a tap's click once the page has taken its release, by
+    // which time the next tap may have begun.
+    [
+      "two taps, each one's click after the next tap's release",
+      [
+        ['pointerdown', 1],
+        ['pointerup', 1],
+        ['pointerdown', 2],
+        ['pointerup', 2],
+        ['click', 1, 1],
+        ['click', 1, 2],
+      ],
+      { onPress: 2, onPressOut: 2 },
+    ],
+    [
+      "a tap's click between the next tap's touch and its release",
+      [
+        ['pointerdown', 1],
+        ['pointerup', 1],
+        ['pointerdown', 2],
+        ['click', 1, 1],
+        ['pointerup', 2],
+        ['click', 1, 2],
+      ],
+      { onPress: 2, onPressOut: 2 },
+    ],
+    [
+      'the same late clicks in a browser whose click has no pointer id: by their order',
+      [
+        ['pointerdown', 1],
+        ['pointerup', 1],
+        ['pointerdown', 2],
+        ['pointerup', 2],
+        ['click', 1],
+        ['click', 1],
+      ],
+      { onPress: 2, onPressOut: 2 },
+    ],
+    [
+      "a tap, then Enter before the tap's click comes",
+      [
+        ['pointerdown', 1],
+        ['pointerup', 1],
+        ['keydown', 'Enter'],
+        ['click', 0],
+        ['keyup', 'Enter'],
+        ['click', 1, 1],
+      ],
+      { onPress: 2, onPressOut: 2 },
+    ],
+    [
+      "a tap that never clicked (a pan), then a tap: its click is the second one's",
+      [
+        ['pointerdown', 1],
+        ['pointerup', 1],
+        ['pointerdown', 2],
+        ['pointerup', 2],
+        ['click', 1, 2],
+        ['click', 0],
+      ],
+      { onPress: 3, onPressOut: 2 },
+    ],
+    [
+      'a touch that began before the button listened: its release, then its click',
+      [
+        ['pointerup', 1],
+        ['click', 1, 1],
+      ],
+      { onPress: 1 },
+    ],
+    [
+      'a cancelled touch, then a tap with its click',
+      [
+        ['pointerdown', 1],
+        ['pointercancel', 1],
+        ['pointerdown', 2],
+        ['pointerup', 2],
+        ['click', 1, 2],
+      ],
+      { onPress: 1, onPressOut: 2 },
+    ],
+    [
+      "two fingers, each lift's click late",
+      [
+        ['pointerdown', 1],
+        ['pointerdown', 2],
+        ['pointerup', 1],
+        ['pointerup', 2],
+        ['click', 1, 1],
+        ['click', 1, 2],
+      ],
+      { onPress: 1, onPressOut: 1 },
+    ],
+    // React Native's press retention: 20 px above and to the sides, 30 below.
+    [
+      'a lift 29 px below the button',
+      [
+        ['pointerdown', 1],
+        ['pointerup', 1, 'touch', 29],
+      ],
+      { onPress: 1, onPressOut: 1 },
+    ],
+    [
+      'a lift 31 px below the button',
+      [
+        ['pointerdown', 1],
+        ['pointerup', 1, 'touch', 31],
+        ['click', 1, 1],
+      ],
+      { onPressOut: 1 },
+    ],
   ])('%s', (_, steps, expected) => {
     run(steps);
     expect(calls()).toEqual({ ...none, ...expected });
@@ -163,16 +285,38 @@ describe('the FAB in a browser: its presses from DOM events', () => {
     expect(getComputedStyle(button.parentElement!).boxShadow).toMatch(/0px 6px 10px 4px/);
   });
 
-  test('the ripple starts in the coming frame, centred on the press, and fades where it grew', () => {
+  test.each([
+    ['touch', true],
+    ['mouse', false],
+  ])('a %s long press that brings a context menu: prevented %s', (pointerType, prevented) => {
+    run([['pointerdown', 1, pointerType]]);
+    const menu = Object.assign(new MouseEvent('contextmenu', { cancelable: true }), {
+      pointerType,
+    });
+    button.dispatchEvent(menu);
+    expect(menu.defaultPrevented).toBe(prevented);
+  });
+
+  test('the ripple starts in the coming frame, centred on the press, holds grown, and fades where it grew', () => {
     run([['pointerdown', 1]]);
     expect(animations).toHaveLength(0);
     act(() => jest.advanceTimersByTime(20)); // a frame
-    const [keyframes] = animations;
+    const [held] = animations;
     // 56 by 56: the circle's radius reaches the far corner from anywhere, hypot(56, 56).
     const radius = Math.hypot(56, 56);
     const at = `translate(${10 - radius}px, ${12 - radius}px)`;
-    expect(keyframes[0].transform).toBe(`${at} scale(0.2)`);
-    expect(keyframes.at(-2)!.transform).toBe(`${at} scale(1)`);
-    expect(keyframes.at(-1)).toMatchObject({ transform: `${at} scale(1)`, opacity: 0 });
+    expect(held.keyframes[0].transform).toBe(`${at} scale(0.2)`);
+    expect(held.keyframes.at(-1)).toMatchObject({ transform: `${at} scale(1)`, opacity: 1 });
+    // Grown, it stays so while held: no timer has to stop it.
+    expect(held.timing).toMatchObject({ duration: 450, fill: 'forwards' });
+    run([['wait', 1000]]);
+    expect(animations).toHaveLength(1);
+    run([
+      ['pointerup', 1],
+      ['wait', 20],
+    ]);
+    const [, released] = animations;
+    expect(released.keyframes.at(-2)!.transform).toBe(`${at} scale(1)`);
+    expect(released.keyframes.at(-1)).toMatchObject({ transform: `${at} scale(1)`, opacity: 0 });
   });
 });

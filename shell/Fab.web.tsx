@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import { Icon, Surface, useTheme, type MD3Theme } from 'react-native-paper';
+import { Icon, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { withAlpha } from './color';
 import {
@@ -17,9 +17,11 @@ import { useWebPress } from './webPress';
 export type { Props } from './fabShared';
 
 /**
- * Material 3's regular FAB in a browser: Paper's Surface with Material 3's two shadows, level 3 and
- * level 4 on hover, where Paper's web Surface draws one; the 8% hover layer; the ripple as the
- * 10% pressed layer; presses from the element's own DOM events; the focus ring is the app's.
+ * Material 3's regular FAB in a browser: a container with Material 3's two shadows, level 3 and
+ * level 4 on hover, where Paper's web Surface draws one (its colour and shadow were all it set);
+ * the 8% hover layer; the ripple as the 10% pressed layer; presses from the element's own DOM
+ * events, with what React Native Web's Pressable gives a button under a finger; the focus ring is
+ * the app's.
  */
 export function Fab({
   icon,
@@ -30,7 +32,7 @@ export function Fab({
   onPressOut,
   onHoverIn,
   onHoverOut,
-  onKeyboardFocus,
+  onFocus,
   onBlur,
 }: Props) {
   const theme = useTheme<MD3Theme>();
@@ -51,12 +53,11 @@ export function Fab({
       setHovered(hover);
       (hover ? onHoverIn : onHoverOut)?.();
     },
-    onKeyboardFocus: () => onKeyboardFocus?.(),
-    onBlur: () => onBlur?.(),
+    onFocus: (event) => onFocus?.(event),
+    onBlur: (event) => onBlur?.(event),
   });
   return (
-    <Surface
-      elevation={3}
+    <View
       style={[
         styles.container,
         { backgroundColor: colors.container },
@@ -79,7 +80,7 @@ export function Fab({
           />
         </View>
       </View>
-    </Surface>
+    </View>
   );
 }
 
@@ -108,7 +109,15 @@ const styles = StyleSheet.create({
     borderRadius: FAB_CORNER,
     alignItems: 'center',
     justifyContent: 'center',
-  },
+    // A hand over a button, as over a link.
+    cursor: 'pointer',
+    // Taps are taps: no double-tap zoom waits on them or cancels a quick one; pans and pinches stay.
+    touchAction: 'manipulation',
+    // A long touch or a double click selects no text.
+    userSelect: 'none',
+    // Safari on iOS shows no callout for a long touch.
+    WebkitTouchCallout: 'none',
+  } as ViewStyle,
   // Clips the circle to the button's corners.
   rippleLayer: { position: 'absolute', inset: 0, borderRadius: FAB_CORNER, overflow: 'hidden' },
   circle: {

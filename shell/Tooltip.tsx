@@ -1,11 +1,4 @@
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type JSXElementConstructor,
-  type ReactElement,
-} from 'react';
+import { cloneElement, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   Dimensions,
   Platform,
@@ -17,8 +10,6 @@ import {
 import { Portal, Text, useTheme, type MD3Theme } from 'react-native-paper';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
-import type { Props as FabProps } from './fabShared';
-
 // Paper's timing, kept: how long a touch or the pointer rests before the tooltip shows, and how
 // long it stays once the touch lifts or the pointer leaves.
 const SHOW_AFTER_MS = 500;
@@ -26,24 +17,22 @@ const HIDE_AFTER_MS = 1500;
 // Material 3's plain tooltip: 4 dp from its anchor.
 const GAP = 4;
 
-type PressProps = Pick<
-  FabProps,
-  | 'onLongPress'
-  | 'delayLongPress'
-  | 'onPressOut'
-  | 'onHoverIn'
-  | 'onHoverOut'
-  | 'onKeyboardFocus'
-  | 'onBlur'
->;
-
-type Pressable = ReactElement<PressProps, JSXElementConstructor<PressProps>>;
+/** What the tooltip adds to its child's own handlers, as Paper's Tooltip does. */
+type ChildProps = {
+  onLongPress?: () => void;
+  delayLongPress?: number;
+  onPressOut?: () => void;
+  onHoverIn?: () => void;
+  onHoverOut?: () => void;
+  onFocus?: (event: unknown) => void;
+  onBlur?: (event: unknown) => void;
+};
 
 export type Props = {
   /** The tooltip's text. */
   title: string;
-  /** The button the tooltip describes. */
-  children: Pressable;
+  /** The control it describes: any pressable that takes focus, such as our Fab or Paper's IconButton. */
+  children: ReactElement;
 };
 
 type Box = Pick<LayoutRectangle, 'x' | 'y' | 'width' | 'height'>;
@@ -110,47 +99,45 @@ export function Tooltip({ title, children }: Props) {
 
   // One decision on both platforms: a hold long enough to show the tooltip is a long press, and
   // the button then drops the press; anything shorter is a press.
-  const Target = children.type;
-  const own = children.props;
+  const own = children.props as ChildProps;
   // A long press shows it until shortly after its release, unless the pointer rests on the
   // button; a press ends neither a hover's showing nor keyboard focus's.
   const hovering = useRef(false);
   const longPressed = useRef(false);
-  const target = (
-    <Target
-      {...own}
-      delayLongPress={SHOW_AFTER_MS}
-      onLongPress={() => {
-        own.onLongPress?.();
-        longPressed.current = true;
-        showNow();
-      }}
-      onPressOut={() => {
-        own.onPressOut?.();
-        if (longPressed.current && !hovering.current) after(HIDE_AFTER_MS, hide);
-        longPressed.current = false;
-      }}
-      // Keyboard focus shows it at once, as a long press does.
-      onKeyboardFocus={() => {
-        own.onKeyboardFocus?.();
-        showNow();
-      }}
-      onBlur={() => {
-        own.onBlur?.();
-        hideNow();
-      }}
-      onHoverIn={() => {
-        own.onHoverIn?.();
-        hovering.current = true;
-        after(SHOW_AFTER_MS, show);
-      }}
-      onHoverOut={() => {
-        own.onHoverOut?.();
-        hovering.current = false;
-        after(HIDE_AFTER_MS, hide);
-      }}
-    />
-  );
+  // The handlers read the refs when they run, never during render: cloneElement only passes them on.
+  // eslint-disable-next-line react-hooks/refs
+  const target = cloneElement(children as ReactElement<ChildProps>, {
+    delayLongPress: SHOW_AFTER_MS,
+    onLongPress: () => {
+      own.onLongPress?.();
+      longPressed.current = true;
+      showNow();
+    },
+    onPressOut: () => {
+      own.onPressOut?.();
+      if (longPressed.current && !hovering.current) after(HIDE_AFTER_MS, hide);
+      longPressed.current = false;
+    },
+    // Keyboard focus shows it at once, as a long press does.
+    onFocus: (event) => {
+      own.onFocus?.(event);
+      if (isKeyboardFocus(event)) showNow();
+    },
+    onBlur: (event) => {
+      own.onBlur?.(event);
+      hideNow();
+    },
+    onHoverIn: () => {
+      own.onHoverIn?.();
+      hovering.current = true;
+      after(SHOW_AFTER_MS, show);
+    },
+    onHoverOut: () => {
+      own.onHoverOut?.();
+      hovering.current = false;
+      after(HIDE_AFTER_MS, hide);
+    },
+  });
 
   return (
     <>
@@ -186,6 +173,17 @@ export function Tooltip({ title, children }: Props) {
       )}
     </>
   );
+}
+
+/**
+ * Whether focus came from a keyboard: in a browser, which focuses a button on a click too, the
+ * focus it draws a ring for; on Android every focus, which a view in touch mode takes only from a
+ * keyboard or a D-pad.
+ */
+function isKeyboardFocus(event: unknown) {
+  if (Platform.OS !== 'web') return true;
+  const target = (event as { target?: unknown } | undefined)?.target;
+  return target instanceof Element && target.matches(':focus-visible');
 }
 
 /**

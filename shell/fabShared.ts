@@ -19,10 +19,10 @@ export type Props = {
   onHoverIn?: () => void;
   /** A mouse or a pen leaving it. */
   onHoverOut?: () => void;
-  /** Focus from a keyboard, which a click or a touch does not give. */
-  onKeyboardFocus?: () => void;
+  /** Focus on the button: in a browser a click gives it too, on Android only a keyboard or a D-pad. */
+  onFocus?: (event: unknown) => void;
   /** Focus leaving the button. */
-  onBlur?: () => void;
+  onBlur?: (event: unknown) => void;
 };
 
 // React Native's long-press time, kept in a browser too.

@@ -8,17 +8,16 @@ const MOTION = {
   easing: 'cubic-bezier(0.2, 0, 0, 1)', // standard
   startScale: 0.2,
 };
-// How long before the circle is fully grown a held press pauses it, so a late timer pauses it
-// before the fade begins.
-const HOLD_MARGIN_MS = 50;
 
 /**
- * Material 3's ripple in a browser, drawn by the compositor: one circle made with the button,
- * that grows from the press point to cover the button at full pressed opacity and then fades,
- * in place, in one animation of transform and opacity. A press still held when the circle is
- * grown pauses it until the release. A press only notes its point; the coming frame starts the
- * animation for the latest press, so a burst starts one a frame and no handler leaves style to
- * recompute for the next event's hit test.
+ * Material 3's ripple in a browser, drawn by the compositor: one circle made with the button, and
+ * one animation of its transform and opacity at a time, so the compositor runs it all. A press
+ * grows the circle from the press point to cover the button at full pressed opacity; held, the
+ * growth holds its end by itself, whatever the main thread does. The release hands over to the
+ * whole press's animation, growth then fade, on the growth's own clock: it goes on from where the
+ * circle stands, and fades it in place once grown. A press only notes its point; the coming frame
+ * starts the animation for the latest press, so a burst starts one a frame and no handler leaves
+ * style to recompute for the next event's hit test.
  */
 export function createRipple() {
   let circle: HTMLElement | null = null;
@@ -26,52 +25,65 @@ export function createRipple() {
   let diameter = 0;
   let sizedTo = 0;
   let pressed = false;
-  let started = true;
+  // What the coming frame does: start the latest press's circle, or release a held one.
+  let toStart = false;
+  let toRelease = false;
   let animation: Animation | null = null;
   let frame = 0;
-  let holdTimer: ReturnType<typeof setTimeout> | undefined;
 
   const inComingFrame = () => {
     frame ||= requestAnimationFrame(draw);
   };
   const draw = () => {
     frame = 0;
-    if (started) animation?.play();
-    else start();
+    if (toStart) start();
+    else if (toRelease) release();
   };
   const start = () => {
+    toStart = toRelease = false;
     if (!circle) return;
-    started = true;
     animation?.cancel();
-    clearTimeout(holdTimer);
     // Only when the button's size changed: a new size would lay the page out again.
     if (sizedTo !== diameter) {
       sizedTo = diameter;
       circle.style.width = circle.style.height = `${diameter}px`;
     }
-    const grown = `${at} scale(1)`;
-    const total = MOTION.growMs + MOTION.fadeMs;
-    animation = circle.animate(
-      [
-        {
-          offset: 0,
-          opacity: 0,
-          transform: `${at} scale(${MOTION.startScale})`,
-          easing: MOTION.easing,
-        },
-        { offset: MOTION.appearMs / total, opacity: 1 },
-        { offset: MOTION.growMs / total, opacity: 1, transform: grown, easing: 'linear' },
-        // The fade keeps the grown circle where it is.
-        { offset: 1, opacity: 0, transform: grown },
-      ],
-      { duration: total },
-    );
-    if (pressed) holdTimer = setTimeout(holdIfPressed, MOTION.growMs - HOLD_MARGIN_MS);
+    // A press released by now, a quick tap in one frame, runs its whole course at once.
+    animation = pressed ? growAndHold(circle) : growAndFade(circle);
   };
-  const holdIfPressed = () => {
-    if (!pressed || !animation) return;
-    animation.pause();
-    animation.currentTime = MOTION.growMs;
+  const release = () => {
+    toRelease = false;
+    if (!circle || !animation) return;
+    const now = Number(document.timeline.currentTime);
+    // Where the growth stands: the growth's start, or later if the circle is grown already.
+    const from = Math.max(Number(animation.startTime ?? now), now - MOTION.growMs);
+    const released = growAndFade(circle);
+    released.startTime = from;
+    animation.cancel();
+    animation = released;
+  };
+
+  // The growth, and for a released press the fade after it, on one clock from the press.
+  const keyframes = (duration: number): Keyframe[] => {
+    const grown = `${at} scale(1)`;
+    return [
+      {
+        offset: 0,
+        opacity: 0,
+        transform: `${at} scale(${MOTION.startScale})`,
+        easing: MOTION.easing,
+      },
+      { offset: MOTION.appearMs / duration, opacity: 1 },
+      { offset: MOTION.growMs / duration, opacity: 1, transform: grown, easing: 'linear' },
+      // The fade keeps the grown circle where it is.
+      ...(duration > MOTION.growMs ? [{ offset: 1, opacity: 0, transform: grown }] : []),
+    ];
+  };
+  const growAndHold = (element: HTMLElement) =>
+    element.animate(keyframes(MOTION.growMs), { duration: MOTION.growMs, fill: 'forwards' });
+  const growAndFade = (element: HTMLElement) => {
+    const duration = MOTION.growMs + MOTION.fadeMs;
+    return element.animate(keyframes(duration), { duration });
   };
 
   return {
@@ -85,19 +97,17 @@ export function createRipple() {
       diameter = radius * 2;
       at = `translate(${from.x - radius}px, ${from.y - radius}px)`;
       pressed = true;
-      started = false;
+      toStart = true;
       inComingFrame();
     },
     pressOut() {
       if (!pressed) return;
       pressed = false;
-      clearTimeout(holdTimer);
-      // A started animation runs its course by itself, unless a held press paused it.
-      if (animation?.playState === 'paused') inComingFrame();
+      toRelease = true;
+      inComingFrame();
     },
     stop() {
       cancelAnimationFrame(frame);
-      clearTimeout(holdTimer);
       frame = 0;
     },
   };
