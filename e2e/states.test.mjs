@@ -344,13 +344,10 @@ describe('the button in a browser, drawn as Material 3 draws a FAB', () => {
         };
         requestAnimationFrame(count);
         const animate = Element.prototype.animate;
-        // Every animation, counted in a handler; the ripple's growths, those that move the circle,
-        // counted by frame (a release in the same frame starts the fade beside it).
-        Element.prototype.animate = function (keyframes, ...rest) {
+        Element.prototype.animate = function (...args) {
           if (window.event) window.starts.inHandler += 1;
-          if (keyframes.some((keyframe) => 'transform' in keyframe))
-            window.starts.byFrame.set(frame, (window.starts.byFrame.get(frame) ?? 0) + 1);
-          return animate.call(this, keyframes, ...rest);
+          window.starts.byFrame.set(frame, (window.starts.byFrame.get(frame) ?? 0) + 1);
+          return animate.apply(this, args);
         };
       });
       await clickMany(page, context, 100);
