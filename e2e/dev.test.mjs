@@ -56,7 +56,7 @@ test("the dev page is Expo's own: it counts, an edit shows by itself, and nothin
   await page.getByText(sentence).waitFor({ timeout: 180_000 });
 
   // The production page's policy holds here too: another origin is refused where it is asked.
-  assert.match(response.headers()['content-security-policy'], /connect-src 'self' ws: wss:;/);
+  assert.match(response.headers()['content-security-policy'], /connect-src 'self';/);
   const beforeRefusal = problems.length;
   const refused = await page.evaluate(() =>
     fetch('https://example.com/').then(

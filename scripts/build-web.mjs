@@ -52,10 +52,12 @@ const [entryTag, entrySrc] = exported.match(
 );
 const entry = entrySrc.slice(base.length + 1);
 const bundleText = readFileSync(join(dist, entry), 'utf8');
-const { order, drawn, problem } = runPage(
-  bundleText,
-  JSON.parse(readFileSync(moduleIdsFile, 'utf8')),
-  maps[entry],
+const moduleIds = JSON.parse(readFileSync(moduleIdsFile, 'utf8'));
+const { order, drawn, problem } = runPage(bundleText, moduleIds, maps[entry]);
+// Only libraries' modules run ahead of their importers: the app's own run inside them, as in dev,
+// where the code before a require may set up what the required module reads.
+const libraries = new Set(
+  Object.entries(moduleIds).flatMap(([file, id]) => (file.startsWith('node_modules/') ? [id] : [])),
 );
 if (problem) console.warn(`The page ships undrawn, for the app to draw as it starts: ${problem}`);
 
@@ -65,7 +67,10 @@ if (problem) console.warn(`The page ships undrawn, for the app to draw as it sta
 // thread where it can, since every one runs while the page starts; other browsers skip it.
 // web/public/start.js fetches and runs them once the page's first frame is drawn.
 const second = entry.replace(/\.js$/, '-2.js');
-const halves = inStartOrder(parseBundle(bundleText), order);
+const halves = inStartOrder(
+  parseBundle(bundleText),
+  order.filter((id) => libraries.has(id)),
+);
 [entry, second].forEach((file, at) =>
   writeFileSync(join(dist, file), `//# allFunctionsCalledOnLoad\n${halves[at]}\n`),
 );

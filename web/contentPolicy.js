@@ -1,7 +1,8 @@
 // The page's Content-Security-Policy, the one place to widen it: every directive lists what the
 // page may load and from where. The production export puts it in the page's meta tag (with the
 // hashes of the page's own inline scripts and styles added), and `npm run dev` sends it as a header
-// with what the dev server itself needs, so a blocked request fails where it was written.
+// with what the dev server itself needs (eval and inline code, nothing from another origin), so a
+// request to another origin fails where it was written.
 // To show a remote image, add its origin to img-src; to fetch another origin, to connect-src.
 const directives = {
   'default-src': ["'self'"],
@@ -19,12 +20,11 @@ const directives = {
   'form-action': ["'none'"],
 };
 
-// What Expo's dev server adds to a page: its bundle run by eval for Fast Refresh, its inline
-// styles and scripts, and its socket for updates.
+// What Expo's dev server adds to a page: its updates run by eval for Fast Refresh, and its inline
+// scripts and styles (its error overlay's among them). Its socket is the page's own origin.
 const forDevServer = {
   'script-src': ["'unsafe-eval'", "'unsafe-inline'"],
   'style-src': ["'unsafe-inline'"],
-  'connect-src': ['ws:', 'wss:'],
 };
 
 // A hash in a directive turns its 'unsafe-inline' off, so a directive that adds it drops them.

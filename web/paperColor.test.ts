@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import color from './paperColor';
 import { seedScheme } from '../shell/scheme';
 import { themeFromScheme } from '../shell/theme';
@@ -43,12 +46,35 @@ const calls: [string, (c: (input?: string | null) => Colorish, input?: string) =
   ['into mix', (c, input) => c(theme.colors.surface).mix(c(input), 0.11).rgb().string()],
   ['mix(translucent)', (c, input) => c(input).mix(c('rgba(0, 0, 0, 0.3)'), 0.6).rgb().string()],
   ['hex()', (c, input) => c(input).hex()],
+  ['lighten(0.24)', (c, input) => c(input).lighten(0.24).rgb().string()],
+  ['lighten(0.4)', (c, input) => c(input).lighten(0.4).rgb().string()],
+  ['darken(0.06)', (c, input) => c(input).darken(0.06).rgb().string()],
+  ['darken(0.2)', (c, input) => c(input).darken(0.2).rgb().string()],
 ];
 
 describe("Paper's colour calls on the web", () => {
   test.each(calls)('%s gives what the color package gives, for every form', (_, call) => {
     const pairs = (c: typeof color) => inputs.map((input) => [input, call(c, input)]);
     expect(pairs(color)).toEqual(pairs(original));
+  });
+
+  // A call Paper makes that ours lacks would fail only where Paper takes that path.
+  test("every method Paper's code calls on a colour is one of ours", () => {
+    const paper = path.join(__dirname, '../node_modules/react-native-paper/lib/module');
+    const called = new Set<string>();
+    for (const file of readdirSync(paper, { recursive: true }) as string[]) {
+      if (!file.endsWith('.js')) continue;
+      const source = readFileSync(path.join(paper, file), 'utf8');
+      for (const [chain] of source.matchAll(
+        /\bcolor\([^()]*(?:\([^()]*\)[^()]*)*\)(?:\.\w+\([^()]*(?:\([^()]*\)[^()]*)*\))+/g,
+      ))
+        for (const [, method] of chain.matchAll(/\.(\w+)\(/g)) called.add(method);
+    }
+    const ours = color('#000');
+    expect([...called].filter((method) => typeof (ours as never)[method] !== 'function')).toEqual(
+      [],
+    );
+    expect(called.size).toBeGreaterThan(5);
   });
 
   test('a string that is no colour throws, as the color package does', () => {

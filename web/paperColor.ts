@@ -36,6 +36,20 @@ class Color {
     );
   }
 
+  /** The color package's lighten: the HSL lightness raised by `ratio` of itself. */
+  lighten(ratio: number) {
+    return this.withLightness((lightness) => lightness + lightness * ratio);
+  }
+
+  darken(ratio: number) {
+    return this.withLightness((lightness) => lightness - lightness * ratio);
+  }
+
+  private withLightness(change: (lightness: number) => number) {
+    const [h, s, l] = rgbToHsl(this.channels);
+    return new Color(hslToRgb([h, s, change(l)]), this.valpha);
+  }
+
   rgb() {
     return this;
   }
@@ -57,6 +71,45 @@ class Color {
     );
     return `#${digits.join('').toUpperCase()}`;
   }
+}
+
+// The color package's own conversions (color-convert), so that a round trip rounds as it does.
+function rgbToHsl(channels: readonly number[]) {
+  const [r, g, b] = channels.map((channel) => channel / 255);
+  const min = Math.min(r, g, b);
+  const max = Math.max(r, g, b);
+  const delta = max - min;
+  let h = 0;
+  if (max === min) h = 0;
+  else if (r === max) h = (g - b) / delta;
+  else if (g === max) h = 2 + (b - r) / delta;
+  else h = 4 + (r - g) / delta;
+  h = Math.min(h * 60, 360);
+  if (h < 0) h += 360;
+  const l = (min + max) / 2;
+  const s = max === min ? 0 : l <= 0.5 ? delta / (max + min) : delta / (2 - max - min);
+  return [h, s * 100, l * 100];
+}
+
+function hslToRgb([hue, saturation, lightness]: readonly number[]) {
+  const [h, s, l] = [hue / 360, saturation / 100, lightness / 100];
+  if (s === 0) return [l * 255, l * 255, l * 255];
+  const t2 = l < 0.5 ? l * (1 + s) : l + s - l * s;
+  const t1 = 2 * l - t2;
+  return [1, 0, -1].map((offset) => {
+    let t3 = h + offset / 3;
+    if (t3 < 0) t3++;
+    if (t3 > 1) t3--;
+    const value =
+      6 * t3 < 1
+        ? t1 + (t2 - t1) * 6 * t3
+        : 2 * t3 < 1
+          ? t2
+          : 3 * t3 < 2
+            ? t1 + (t2 - t1) * (2 / 3 - t3) * 6
+            : t1;
+    return value * 255;
+  });
 }
 
 // rgb() and rgba() keep their alpha exact; React Native's parser, for every other form, holds it

@@ -57,20 +57,40 @@
     }
   }
 
-  // The modules run as the page loads, where a deferred script would run before its load event: a
-  // load listener one of them adds once the page has loaded is called when the start has run.
+  // The modules run as the page loads, where a deferred script would run before the document's
+  // DOMContentLoaded and the window's load and pageshow: a listener one of them adds for an event
+  // that has already fired (or an onload set) is called, once, when the start has run, in the
+  // browser's order; until then the document reads as still loading its subresources.
   function whileStarting() {
     const late = [];
-    window.addEventListener = function (type, listener, options) {
-      if (type === 'load' && listener && document.readyState === 'complete') late.push(listener);
-      return EventTarget.prototype.addEventListener.call(this ?? window, type, listener, options);
-    };
+    const startingOnload = window.onload;
+    const readyState = Object.getOwnPropertyDescriptor(Document.prototype, 'readyState').get;
+    const fired = { DOMContentLoaded: 0, load: 1, pageshow: 2 };
+    const hasFired = (type) =>
+      readyState.call(document) === (type === 'DOMContentLoaded' ? 'interactive' : 'complete') ||
+      readyState.call(document) === 'complete';
+    const lateFor = (target) =>
+      function (type, listener, options) {
+        if (type in fired && listener && hasFired(type))
+          late.push([fired[type], type, target, listener]);
+        return EventTarget.prototype.addEventListener.call(this ?? target, type, listener, options);
+      };
+    document.addEventListener = lateFor(document);
+    window.addEventListener = lateFor(window);
+    const loaded = hasFired('load');
+    if (loaded)
+      Object.defineProperty(document, 'readyState', { configurable: true, value: 'interactive' });
     return () => {
+      delete document.addEventListener;
       delete window.addEventListener;
-      const loaded = new Event('load');
-      for (const listener of late) {
-        if (typeof listener === 'function') listener.call(window, loaded);
-        else listener.handleEvent(loaded);
+      delete document.readyState;
+      if (loaded && window.onload && window.onload !== startingOnload) {
+        late.push([fired.load, 'load', window, window.onload]);
+      }
+      for (const [, type, target, listener] of late.sort(([a], [b]) => a - b)) {
+        const event = new Event(type);
+        if (typeof listener === 'function') listener.call(target, event);
+        else listener.handleEvent(event);
       }
     };
   }

@@ -89,8 +89,15 @@ class TaskChannel {
 /** The page's bundle run in a browser's VM: the log, with `|` where the page had a task between. */
 async function browserRun(text) {
   TaskChannel.errors = [];
+  // A page that has loaded before the bundle runs, as the start's scripts come after the first frame.
+  class Document extends EventTarget {
+    get readyState() {
+      return 'complete';
+    }
+  }
   const context = vm.createContext({
-    document: { readyState: 'complete' },
+    Document,
+    document: new Document(),
     MessageChannel: TaskChannel,
     queueMicrotask,
     EventTarget,

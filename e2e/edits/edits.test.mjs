@@ -300,6 +300,50 @@ const edits = {
       assert.equal(await page.evaluate(() => document.readyState), 'complete');
     },
   },
+  // The page's lifecycle as a deferred script sees it, whenever the start runs.
+  "the page's lifecycle, read at module level": {
+    imports: "import { useEffect, useState } from 'react';",
+    body: '<Seen />',
+    code: `const seen = ['state ' + document.readyState];
+    document.addEventListener('DOMContentLoaded', () => seen.push('DOMContentLoaded'));
+    window.onload = () => seen.push('onload');
+    addEventListener('pageshow', () => seen.push('pageshow'));
+    function Seen() {
+      const [, tick] = useState(0);
+      useEffect(() => {
+        const id = setInterval(() => tick((n) => n + 1), 100);
+        return () => clearInterval(id);
+      }, []);
+      return <Text>Seen {seen.join(', ')}</Text>;
+    }`,
+    built: /ships undrawn.*document is not defined \(app\/main\.tsx:\d+\)/,
+    shows: (page) =>
+      page.getByText('Seen state interactive, DOMContentLoaded, onload, pageshow').waitFor(),
+  },
+  // The app's own modules run where their importer requires them, after the code before it.
+  'a module that reads what its importer set before requiring it': {
+    imports: '',
+    body: '<Text>Greeting {greeting}</Text>',
+    code: `globalThis.appConfig = { greeting: 'configured' };
+    const { greeting } = require('./greeting');`,
+    files: {
+      'app/greeting.ts':
+        "export const greeting = (globalThis as any).appConfig?.greeting ?? 'unconfigured';\n",
+    },
+    shows: (page) => page.getByText('Greeting configured').waitFor(),
+  },
+  'a module imported for its side effects alone': {
+    imports: "import './setup';",
+    body: '<Text>Setup {String(globalThis.setupRan)}</Text>',
+    files: { 'app/setup.ts': "export const unused = 1;\n(globalThis as any).setupRan = 'ran';\n" },
+    shows: (page) => page.getByText('Setup ran').waitFor(),
+  },
+  // Paper's older colour paths, which call more of the color package than its MD3 ones.
+  "Paper's chip in an MD2 theme": {
+    imports: "import { Chip, MD2LightTheme } from 'react-native-paper';",
+    body: '<Chip theme={MD2LightTheme} onPress={() => {}}>Legacy chip</Chip>',
+    shows: (page) => page.getByText('Legacy chip').waitFor(),
+  },
   // Hosting under a sub-path, as a project site is.
   'a base URL': {
     imports: '',
