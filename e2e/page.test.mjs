@@ -168,7 +168,29 @@ describe('page drawn before its code arrives', () => {
     }));
 
   // A mouse released over a button that was not there when it went down clicks nothing.
-  test('a press held on the drawn page as the code arrives counts once, and then the app takes over', () =>
+  // Chromium sends no click for a tap of two fingers; the app's button counts it once.
+  test('two fingers on the drawn button are one press, and keyboard focus stays on the button', () =>
+    onAppWithCodeHeld(async (page, context, release) => {
+      const cdp = await context.newCDPSession(page);
+      const { x, y, width, height } = await fab(page).boundingBox();
+      const finger = (dx) => ({ x: x + width / 2 + dx, y: y + height / 2 });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [finger(-8), finger(8)],
+      });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await countReaches(page, 1);
+      await page.keyboard.press('Tab');
+      assert.equal(await page.evaluate(() => document.activeElement.ariaLabel), 'Increment');
+      release();
+      await appTookOver(page);
+      assert.equal(await page.evaluate(() => document.activeElement.ariaLabel), 'Increment');
+      await page.keyboard.press('Enter');
+      await countReaches(page, 2);
+    }));
+
+  // Held past a long press, it counts nothing, on the drawn page as on the app's button.
+  test('a press held on the drawn page as the code arrives holds the app back until its release', () =>
     onAppWithCodeHeld(async (page, context, release) => {
       const { x, y, width, height } = await fab(page).boundingBox();
       await page.mouse.move(x + width / 2, y + height / 2);
@@ -179,6 +201,8 @@ describe('page drawn before its code arrives', () => {
       assert.equal(await hasTakenOver(page), false, 'the app waits for the release');
       await page.mouse.up();
       await appTookOver(page);
+      await countReaches(page, 0);
+      await fab(page).click();
       await countReaches(page, 1);
     }));
 

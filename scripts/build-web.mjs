@@ -1,6 +1,14 @@
 // The production web export as an installable app that works offline: Expo's export, then the
 // manifest and icons in the scheme's colours, then a Workbox service worker over all of it.
-import { readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { basename, dirname, extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { generateSW } from 'workbox-build';
@@ -169,4 +177,26 @@ for (const file of readdirSync(dist, { recursive: true })) {
   writeFileSync(join(dist, `${file}.gz`), gzipSync(content, { level: 9 }));
 }
 
+keepLastBuildsScripts(finished, dist);
 replaceFolder(dist, finished);
+
+/**
+ * A page the last build sent may ask for its scripts after this build takes its place, on a slow
+ * network: its hashed files, which no name of this build's can collide with, stay one build more.
+ */
+function keepLastBuildsScripts(last, next) {
+  const page = join(last, 'index.html');
+  if (!existsSync(page)) return;
+  const named = (text) => [...text.matchAll(/_expo\/static\/[\w./-]+?\.[0-9a-f]{16}\.\w+/g)];
+  const wanted = new Set(named(readFileSync(page, 'utf8')).map(([file]) => file));
+  for (const file of wanted) {
+    const from = join(last, file);
+    if (!existsSync(from)) continue;
+    if (file.endsWith('.js'))
+      for (const [chunk] of named(readFileSync(from, 'utf8'))) wanted.add(chunk);
+    for (const copy of [file, `${file}.br`, `${file}.gz`]) {
+      if (existsSync(join(last, copy)) && !existsSync(join(next, copy)))
+        cpSync(join(last, copy), join(next, copy));
+    }
+  }
+}

@@ -61,7 +61,9 @@ type Step =
   | ['click', number, number?]
   | ['keydown' | 'keyup', string]
   | ['blur' | 'windowBlur']
-  | ['wait', number];
+  | ['wait', number]
+  // The main thread busy for this long: timers run, and the events after it are the ones it held.
+  | ['stall', number];
 
 /**
  * Dispatches what a browser would. A pointer's number is its id, at the button's corner or as many
@@ -69,11 +71,18 @@ type Step =
  * click is a PointerEvent, the id of the pointer that made it.
  */
 function run(steps: Step[]) {
+  // Each event stamped by the test's clock, less what a stall held it back.
+  let held = 0;
+  const sent = (event: Event) =>
+    Object.defineProperty(event, 'timeStamp', { value: Date.now() - held });
   for (const step of steps) {
     act(() => {
       const [type, value, pointerType = 'touch'] = step;
       if (type === 'wait') jest.advanceTimersByTime(value);
-      else if (type === 'windowBlur') window.dispatchEvent(new Event('blur'));
+      else if (type === 'stall') {
+        jest.advanceTimersByTime(value);
+        held += value;
+      } else if (type === 'windowBlur') window.dispatchEvent(new Event('blur'));
       else if (type === 'blur') button.dispatchEvent(new FocusEvent('blur'));
       else if (type === 'click') {
         const event = new MouseEvent('click', { detail: value as number });
@@ -85,7 +94,7 @@ function run(steps: Step[]) {
       else {
         const below = step[3];
         const clientY = below === undefined ? 812 : box.bottom + below;
-        const event = new MouseEvent(type, { button: 0, clientX: 310, clientY });
+        const event = sent(new MouseEvent(type, { button: 0, clientX: 310, clientY }));
         button.dispatchEvent(Object.assign(event, { pointerId: value, pointerType }));
       }
     });
@@ -144,6 +153,17 @@ describe('the FAB in a browser: its presses from DOM events', () => {
         ['click', 1],
       ],
       { onLongPress: 1, onPressOut: 1 },
+    ],
+    [
+      "a short tap whose release a busy main thread holds past the long press's timer: it presses",
+      [
+        ['pointerdown', 1],
+        ['wait', 150],
+        ['stall', 460],
+        ['pointerup', 1],
+        ['click', 1, 1],
+      ],
+      { onPress: 1, onLongPress: 1, onPressOut: 1 },
     ],
     ['Space, then focus leaving', [['keydown', ' '], ['blur']], { onPressOut: 1, onBlur: 1 }],
     [

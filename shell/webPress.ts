@@ -108,10 +108,19 @@ function listenForPresses(button: HTMLElement, handlers: () => PressHandlers) {
     pointers.clear();
     key = null;
     handlers().onPressOut();
-    if (from === 'POINTER_PRESS_IN' && how === 'RELEASE' && event && within(event)) {
+    if (
+      how === 'RELEASE' &&
+      event &&
+      within(event) &&
+      (from === 'POINTER_PRESS_IN' || short(event))
+    ) {
       handlers().onPress();
     }
   };
+  // Timed from the events themselves: on a busy main thread the long press's timer can run before
+  // a release that came in time, which still presses.
+  const short = (release: PointerEvent) =>
+    release.timeStamp - startedAt < handlers().delayLongPress;
   const within = ({ clientX, clientY }: PointerEvent) =>
     clientX >= box.left - PRESS_RECT_OFFSETS.left &&
     clientX <= box.right + PRESS_RECT_OFFSETS.right &&
@@ -131,8 +140,8 @@ function listenForPresses(button: HTMLElement, handlers: () => PressHandlers) {
     if (!pointers.delete(event.pointerId)) return;
     clicksToCome.add(event.pointerId);
     if (pointers.size > 0) return;
-    // Timed from the events themselves: a timer held up by a busy main thread decides nothing.
-    if (event.timeStamp - startedAt >= handlers().delayLongPress) signal('LONG_PRESS_DETECTED');
+    // A timer held up by a busy main thread may not have run yet.
+    if (!short(event)) signal('LONG_PRESS_DETECTED');
     signal('RELEASE', event);
   };
   // A cancelled touch, or capture lost without a release: the press ends and counts nothing.
