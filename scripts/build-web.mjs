@@ -18,7 +18,7 @@ import forWebExport from '../web/metro.js';
 
 import { expo } from './expo.mjs';
 import { webExportEnv } from './export-env.mjs';
-import { HASHED_NAME, hashNames } from './hash-names.mjs';
+import { HASHED_NAME, hashNames, hashedNamesIn } from './hash-names.mjs';
 import { iconColors, plusIconSvg, renderPng } from './icons.mjs';
 import { inStartOrder, parseBundle } from './bundle-order.mjs';
 import { drawnPage, runPage, sha256 } from './prerender.mjs';
@@ -61,6 +61,11 @@ const [entryTag, entrySrc] = exported.match(
 const entry = entrySrc.slice(base.length + 1);
 const bundleText = readFileSync(join(dist, entry), 'utf8');
 const moduleIds = JSON.parse(readFileSync(moduleIdsFile, 'utf8'));
+// A promise the page leaves rejected in the run is the browser's to report, as it would; here the
+// build says so and goes on.
+process.on('unhandledRejection', (reason) =>
+  console.warn(`The page's run in the build left a promise rejected: ${reason}`),
+);
 const { order, drawn, problem } = runPage(bundleText, moduleIds, maps[entry]);
 // Only libraries' modules run ahead of their importers: the app's own run inside them, as in dev,
 // where the code before a require may set up what the required module reads.
@@ -187,13 +192,12 @@ replaceFolder(dist, finished);
 function keepLastBuildsScripts(last, next) {
   const page = join(last, 'index.html');
   if (!existsSync(page)) return;
-  const named = (text) => [...text.matchAll(/_expo\/static\/[\w./-]+?\.[0-9a-f]{16}\.\w+/g)];
-  const wanted = new Set(named(readFileSync(page, 'utf8')).map(([file]) => file));
+  const wanted = new Set(hashedNamesIn(readFileSync(page, 'utf8')));
   for (const file of wanted) {
     const from = join(last, file);
     if (!existsSync(from)) continue;
     if (file.endsWith('.js'))
-      for (const [chunk] of named(readFileSync(from, 'utf8'))) wanted.add(chunk);
+      for (const chunk of hashedNamesIn(readFileSync(from, 'utf8'))) wanted.add(chunk);
     for (const copy of [file, `${file}.br`, `${file}.gz`]) {
       if (existsSync(join(last, copy)) && !existsSync(join(next, copy)))
         cpSync(join(last, copy), join(next, copy));

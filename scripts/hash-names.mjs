@@ -8,10 +8,19 @@ const STATIC = '_expo/static/';
 // Files whose references to others are rewritten; any other file is renamed only.
 const TEXT = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.map']);
 
-/** The end of a name that hashNames gave: a hash of the content, then the extension. */
-export const HASHED_NAME = /\.[0-9a-f]{16}\.[^./]+$/;
+const HASH_DIGITS = 16;
 
-const contentHash = (bytes) => createHash('sha256').update(bytes).digest('hex').slice(0, 16);
+/** The end of a name that hashNames gave: a hash of the content, then the extension. */
+export const HASHED_NAME = new RegExp(`\\.[0-9a-f]{${HASH_DIGITS}}\\.[^./]+$`);
+
+/** The names that hashNames gave which `text` refers to, as paths inside the export. */
+export const hashedNamesIn = (text) =>
+  [...text.matchAll(new RegExp(`${STATIC}[\\w./-]+?\\.[0-9a-f]{${HASH_DIGITS}}\\.\\w+`, 'g'))].map(
+    ([name]) => name,
+  );
+
+const contentHash = (bytes) =>
+  createHash('sha256').update(bytes).digest('hex').slice(0, HASH_DIGITS);
 
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 

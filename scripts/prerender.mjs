@@ -63,10 +63,6 @@ export function followBundle(bundle, moduleIds = {}) {
       ...rest,
     );
   };
-  // A promise the page leaves rejected is the browser's to report, as it would; here it says so.
-  process.on('unhandledRejection', (reason) =>
-    console.warn(`The page's run in the build left a promise rejected: ${reason}`),
-  );
   try {
     run(first, lines.length);
   } catch (error) {
