@@ -1,15 +1,14 @@
 'use strict';
-// Follows a run of the bundle in Node through Metro's define, at build time: which modules run,
-// and the order the browser's start in slices takes (web/startInSlices.js). Metro's require runs
+// Follows a run of the bundle in Node through Metro's define, at build time: the order the
+// browser's start in slices takes (web/startInSlices.js). Metro's require runs
 // a module's dependencies inside it; the slices run each module after those Metro finishes before
 // it, so that each is its own step. A module that requires one still running (an import cycle)
-// is left to run inside that one, where Metro runs it. `exportsFor` gives what importers get.
-module.exports = function followModules(global, exportsFor = (exports) => exports) {
+// is left to run inside that one, where Metro runs it.
+module.exports = function followModules(global) {
   const define = global.__d;
   const running = [];
   const finished = [];
   const inCycle = new Set();
-  const used = new Set();
 
   const noteRequire = (id) => {
     const at = running.indexOf(id);
@@ -24,7 +23,6 @@ module.exports = function followModules(global, exportsFor = (exports) => export
   global.__d = (factory, id, dependencyMap, ...rest) =>
     define(
       function (g, require, importDefault, importAll, module, ...more) {
-        used.add(id);
         running.push(id);
         try {
           factory.call(
@@ -36,7 +34,6 @@ module.exports = function followModules(global, exportsFor = (exports) => export
             module,
             ...more,
           );
-          module.exports = exportsFor(module.exports, id);
         } finally {
           running.pop();
           finished.push(id);
@@ -48,10 +45,6 @@ module.exports = function followModules(global, exportsFor = (exports) => export
     );
 
   return {
-    /** Every module that has run so far. */
-    used,
-    /** The module whose factory runs now, if any. */
-    loading: () => running.at(-1),
     /** The modules run so far, in the order the slices run them. */
     order: () => finished.filter((id) => !inCycle.has(id)),
   };
