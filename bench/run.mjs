@@ -77,8 +77,21 @@ const SIDES = {
   app: 'app',
   reference: 'hand-written',
   peer: 'Lit + @material/web',
+  reactAlone: 'React DOM alone',
   ...(options.beside && { beside: `app from ${options.beside}` }),
 };
+/** A reference page's script, bundled and minified as an app of its kind ships. */
+const bundled = (name) => (dir) =>
+  build({
+    entryPoints: [join(import.meta.dirname, name, `${name}.js`)],
+    bundle: true,
+    minify: true,
+    format: 'esm',
+    target: 'es2022',
+    define: { 'process.env.NODE_ENV': '"production"' },
+    outfile: join(dir, `${name}.js`),
+    logLevel: 'warning',
+  });
 const pages = {
   app: await serve(join(project, 'dist')),
   reference: await referencePage('reference', (dir) =>
@@ -87,18 +100,9 @@ const pages = {
       readFileSync(join(import.meta.dirname, 'reference/reference.js')),
     ),
   ),
-  // Bundled and minified as a Lit app ships.
-  peer: await referencePage('peer', (dir) =>
-    build({
-      entryPoints: [join(import.meta.dirname, 'peer/peer.js')],
-      bundle: true,
-      minify: true,
-      format: 'esm',
-      target: 'es2022',
-      outfile: join(dir, 'peer.js'),
-      logLevel: 'warning',
-    }),
-  ),
+  peer: await referencePage('peer', bundled('peer')),
+  // The app's own React and React DOM (bench/package.json has neither).
+  reactAlone: await referencePage('react-alone', bundled('react-alone')),
 };
 if (options.beside) pages.beside = await serve(options.beside);
 const browser = await launchChromium();
@@ -244,16 +248,25 @@ async function startOnPhoneNetwork(url) {
   return { countShownOn4gMs: start.countShown, firstTapOn4gMs: start.firstCounted };
 }
 
-/** The main thread's long tasks while the page starts untouched, from its first paint until idle. */
+/**
+ * The untouched start: its long tasks from the first paint until idle, and all the main thread's
+ * work from the navigation on, by Chromium's own count (a tool that stops watching at the first
+ * quiet second can miss a start spread over short tasks).
+ */
 async function startWithoutTaps(url) {
-  const { context, page } = await phonePage();
+  const { context, page, cdp } = await phonePage();
+  await cdp.send('Performance.enable');
   await page.goto(url);
   await page.waitForTimeout(3000); // idle by then: the start takes well under a second
   const start = await page.evaluate(() => window.__bench.startup());
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const ms = (name) => metrics.find((m) => m.name === name).value * 1000;
   await context.close();
   return {
     longestTaskAfterPaintMs: start.longestTaskAfterPaint,
     blockingAfterPaintMs: start.blockingAfterPaint,
+    startMainThreadMs: ms('TaskDuration'),
+    startScriptMs: ms('ScriptDuration'),
   };
 }
 
