@@ -80,18 +80,21 @@ const SIDES = {
   reactAlone: 'React DOM alone',
   ...(options.beside && { beside: `app from ${options.beside}` }),
 };
-/** A reference page's script, bundled and minified as an app of its kind ships. */
-const bundled = (name) => (dir) =>
-  build({
-    entryPoints: [join(import.meta.dirname, name, `${name}.js`)],
-    bundle: true,
-    minify: true,
-    format: 'esm',
-    target: 'es2022',
-    define: { 'process.env.NODE_ENV': '"production"' },
-    outfile: join(dir, `${name}.js`),
-    logLevel: 'warning',
-  });
+/** A reference page's script, bundled and minified as an app of its kind ships, `banner` first. */
+const bundled =
+  (name, banner = '') =>
+  (dir) =>
+    build({
+      entryPoints: [join(import.meta.dirname, name, `${name}.js`)],
+      bundle: true,
+      minify: true,
+      format: 'esm',
+      target: 'es2022',
+      define: { 'process.env.NODE_ENV': '"production"' },
+      banner: { js: banner },
+      outfile: join(dir, `${name}.js`),
+      logLevel: 'warning',
+    });
 const pages = {
   app: await serve(join(project, 'dist')),
   reference: await referencePage('reference', (dir) =>
@@ -101,8 +104,12 @@ const pages = {
     ),
   ),
   peer: await referencePage('peer', bundled('peer')),
-  // The app's own React and React DOM (bench/package.json has neither).
-  reactAlone: await referencePage('react-alone', bundled('react-alone')),
+  // The app's own React and React DOM (bench/package.json has neither). React's first render calls
+  // most of React DOM: V8 compiles it whole off the main thread, as it does the app's halves.
+  reactAlone: await referencePage(
+    'react-alone',
+    bundled('react-alone', '//# allFunctionsCalledOnLoad'),
+  ),
 };
 if (options.beside) pages.beside = await serve(options.beside);
 const browser = await launchChromium();
@@ -248,26 +255,32 @@ async function startOnPhoneNetwork(url) {
   return { countShownOn4gMs: start.countShown, firstTapOn4gMs: start.firstCounted };
 }
 
-/**
- * The untouched start: its long tasks from the first paint until idle, and all the main thread's
- * work from the navigation on, by Chromium's own count (a tool that stops watching at the first
- * quiet second can miss a start spread over short tasks).
- */
+/** The main thread's long tasks while the page starts untouched, from its first paint until idle. */
 async function startWithoutTaps(url) {
-  const { context, page, cdp } = await phonePage();
-  await cdp.send('Performance.enable');
+  const { context, page } = await phonePage();
   await page.goto(url);
   await page.waitForTimeout(3000); // idle by then: the start takes well under a second
   const start = await page.evaluate(() => window.__bench.startup());
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const ms = (name) => metrics.find((m) => m.name === name).value * 1000;
   await context.close();
   return {
     longestTaskAfterPaintMs: start.longestTaskAfterPaint,
     blockingAfterPaintMs: start.blockingAfterPaint,
-    startMainThreadMs: ms('TaskDuration'),
-    startScriptMs: ms('ScriptDuration'),
   };
+}
+
+/**
+ * All the main thread's work of an untouched start, from the navigation until idle, by Chromium's
+ * own count under the throttled CPU: Lighthouse's is an unthrottled trace multiplied by 4.
+ */
+async function startWork(url) {
+  const { context, page, cdp } = await phonePage();
+  await cdp.send('Performance.enable');
+  await page.goto(url);
+  await page.waitForTimeout(3000);
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  await context.close();
+  const ms = (name) => metrics.find((m) => m.name === name).value * 1000;
+  return { mainThreadMs: ms('TaskDuration'), scriptMs: ms('ScriptDuration') };
 }
 
 function percentile(values, p) {
@@ -291,6 +304,16 @@ for (let run = 0; run <= RUNS; run++) {
   for (const side of Object.keys(SIDES)) measured[side] = await measure(pages[side].url);
   if (run > 0) runs.push(measured); // run 0 warms up
   console.log(`run ${run}${run ? '' : ' (warm-up)'} done`);
+}
+
+// The start's work swings with the machine from one load to the next: many loads, each round
+// every page in turn, so the pages are compared round by round.
+const START_ROUNDS = 11;
+const startRounds = [];
+for (let round = 0; round < START_ROUNDS; round++) {
+  const measured = {};
+  for (const side of Object.keys(SIDES)) measured[side] = await startWork(pages[side].url);
+  startRounds.push(measured);
 }
 await browser.close();
 
@@ -337,6 +360,24 @@ for (const f of figures) {
 }
 console.log(`| androidHermesBundleKB | ${fmt(android)} | | | | |`);
 console.log(
+  `\n| the untouched start, ${START_ROUNDS} rounds | ${names.join(' | ')} |\n|---|${names.map(() => '---|').join('')}`,
+);
+for (const [label, figure] of [
+  ['main-thread work (ms)', 'mainThreadMs'],
+  ['… of it, script (ms)', 'scriptMs'],
+]) {
+  const at = (side) => {
+    const values = startRounds.map((r) => r[side][figure]);
+    return `${fmt(median(values))} (${fmt(Math.min(...values))}–${fmt(Math.max(...values))})`;
+  };
+  console.log(`| ${label} | ${Object.keys(SIDES).map(at).join(' | ')} |`);
+}
+const underPeer = (side) =>
+  `${startRounds.filter((r) => r[side].mainThreadMs <= r.peer.mainThreadMs).length}/${START_ROUNDS}`;
+console.log(
+  `| rounds with no more main-thread work than ${SIDES.peer} | ${Object.keys(SIDES).map(underPeer).join(' | ')} |`,
+);
+console.log(
   `\n| Lighthouse mobile, median of 3 | ${names.join(' | ')} |\n|---|${names.map(() => '---|').join('')}`,
 );
 const lighthouseFigures = Object.keys(lighthouseRuns.app[0]).filter(
@@ -364,6 +405,6 @@ mkdirSync(join(import.meta.dirname, 'results'), { recursive: true });
 const file = join(import.meta.dirname, 'results', 'latest.json');
 writeFileSync(
   file,
-  `${JSON.stringify({ date: new Date().toISOString(), runs, figures, androidHermesBundleKB: android, server, lighthouseRuns }, null, 2)}\n`,
+  `${JSON.stringify({ date: new Date().toISOString(), runs, figures, startRounds, androidHermesBundleKB: android, server, lighthouseRuns }, null, 2)}\n`,
 );
 console.log(`\nwritten to ${file}`);
