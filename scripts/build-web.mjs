@@ -44,10 +44,9 @@ expo(project, ['export', '-p', 'web', '--output-dir', dist, '--source-maps'], {
 
 // The maps serve the build's own messages and the bench's profiles (kept beside the module ids);
 // the page ships without them.
-const maps = {};
+const mapOf = (script) => join(dirname(moduleIdsFile), `${basename(script)}.map`);
 for (const file of readdirSync(dist, { recursive: true }).filter((f) => f.endsWith('.js.map'))) {
-  maps[file.slice(0, -'.map'.length)] = JSON.parse(readFileSync(join(dist, file), 'utf8'));
-  renameSync(join(dist, file), join(dirname(moduleIdsFile), basename(file)));
+  renameSync(join(dist, file), mapOf(file.slice(0, -'.map'.length)));
   const script = join(dist, file.slice(0, -'.map'.length));
   writeFileSync(script, readFileSync(script, 'utf8').replace(/\n\/\/# sourceMappingURL=.*$/, ''));
 }
@@ -66,7 +65,7 @@ const moduleIds = JSON.parse(readFileSync(moduleIdsFile, 'utf8'));
 process.on('unhandledRejection', (reason) =>
   console.warn(`The page's run in the build left a promise rejected: ${reason}`),
 );
-const { order, drawn, problem } = runPage(bundleText, moduleIds, maps[entry]);
+const { order, drawn, problem } = runPage(bundleText, moduleIds, mapOf(entry));
 // Only libraries' modules run ahead of their importers: the app's own run inside them, as in dev,
 // where the code before a require may set up what the required module reads.
 const libraries = new Set(
@@ -121,14 +120,8 @@ const manifest = {
 };
 writeFileSync(join(dist, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
 
-writeFileSync(
-  indexHtml,
-  inlineStartFiles(
-    drawn
-      ? drawnPage(template.replace('%THEME_COLOR%', roles.inversePrimary), drawn)
-      : template.replace('%THEME_COLOR%', roles.inversePrimary),
-  ),
-);
+const undrawnPage = template.replace('%THEME_COLOR%', roles.inversePrimary);
+writeFileSync(indexHtml, inlineStartFiles(drawn ? drawnPage(undrawnPage, drawn) : undrawnPage));
 
 /**
  * The page's own small files in the page itself, each allowed by its hash: the first paint then

@@ -4,6 +4,7 @@
 // browser, so nothing this run gets otherwise than a browser (a window size, storage, the clock)
 // reaches the page. Where the run cannot draw, the page ships undrawn.
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { SourceMap, createRequire } from 'node:module';
 import { join } from 'node:path';
 import vm from 'node:vm';
@@ -20,17 +21,17 @@ const BUNDLE = 'bundle.js';
 /**
  * The build's run of the page: its modules, then the app's first render. Returns the order in
  * which Metro finished the modules (web/startOrder.js), and the drawn root and its style sheet,
- * or, where the run could not draw them, the page's own error, its place found in `sourceMap`.
+ * or, where the run could not draw them, the page's own error, its place found in the source map
+ * at `sourceMapFile`.
  */
-export function runPage(bundle, moduleIds, sourceMap) {
+export function runPage(bundle, moduleIds, sourceMapFile) {
   const { context, modules, error } = followBundle(bundle, moduleIds);
   const order = modules.order();
-  const map = new SourceMap(sourceMap);
-  if (error) return { order, problem: whereItFailed(error, map) };
+  if (error) return { order, problem: whereItFailed(error, sourceMapFile) };
   try {
     return { order, drawn: drawPage(context, moduleIds) };
   } catch (renderError) {
-    return { order, problem: whereItFailed(renderError, map, { inRender: true }) };
+    return { order, problem: whereItFailed(renderError, sourceMapFile, { inRender: true }) };
   }
 }
 
@@ -123,10 +124,11 @@ function nodeGlobals() {
 
 /**
  * The error's message, with the source file and line it was thrown from and, for an error in a
- * render, the component it was thrown in.
+ * render, the component it was thrown in. The map is read only here: a page that draws needs none.
  */
-export function whereItFailed(error, sourceMap, { inRender = false } = {}) {
+function whereItFailed(error, sourceMapFile, { inRender = false } = {}) {
   const message = error instanceof Error ? error.message : String(error);
+  const sourceMap = new SourceMap(JSON.parse(readFileSync(sourceMapFile, 'utf8')));
   const place = ourPlaces(String(error?.stack ?? ''), sourceMap)[0];
   if (!place) return message;
   const name = inRender && enclosingName(sourceMap, place.entry);
