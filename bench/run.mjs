@@ -67,6 +67,7 @@ async function referencePage(name, writeScript) {
   const dir = mkdtempSync(join(tmpdir(), `vantrel-${name}-`));
   const html = readFileSync(join(import.meta.dirname, name, 'index.html'), 'utf8')
     .replace('{{pageStyles}}', readFileSync(join(import.meta.dirname, 'page.css'), 'utf8'))
+    .replace('{{buttonStyles}}', readFileSync(join(import.meta.dirname, 'button.css'), 'utf8'))
     .replace(/{{(\w+)}}/g, (_, role) => roles[role]);
   writeFileSync(join(dir, 'index.html'), html);
   await writeScript(dir);
