@@ -206,7 +206,8 @@ describe('page drawn before its code arrives', () => {
       await countReaches(page, 1);
     }));
 
-  // The drawing is a picture of the page: the app renders its own in its place, whole.
+  // The drawing is a picture of the page: the app renders its own in its place, whole. Its style
+  // rules came with the drawing, so the start adds none of its own.
   test('the app renders itself in place of the drawn page, which leaves nothing behind', () =>
     onAppWithCodeHeld(async (page, context, release) => {
       const drawn = await page.evaluateHandle(() => [
@@ -214,11 +215,22 @@ describe('page drawn before its code arrives', () => {
         document.querySelector('[aria-live]'),
         document.querySelector('[aria-label="Increment"]'),
       ]);
+      const styleRules = () =>
+        page.evaluate(() =>
+          [...document.getElementById('react-native-stylesheet').sheet.cssRules].map(
+            (rule) => rule.cssText,
+          ),
+        );
+      const drawnRules = await styleRules();
       release();
       await appTookOver(page);
       await page.waitForLoadState('load');
       const kept = await drawn.evaluate((nodes) => nodes.map((node) => node.isConnected));
       assert.deepEqual(kept, [false, false, false]);
+      assert.deepEqual(
+        (await styleRules()).filter((rule) => !drawnRules.includes(rule)),
+        [],
+      );
       const shown = await page.evaluate(() =>
         ['[role="banner"]', '[aria-live]', '[aria-label="Increment"]'].map(
           (selector) => document.querySelectorAll(selector).length,

@@ -162,9 +162,13 @@ function enclosingName(sourceMap, { originalSource, originalLine }) {
 const DECLARATION =
   /^\s*(?:export\s+)?(?:default\s+)?(?:function\s+([A-Z][\w$]*)|class\s+([A-Z][\w$]*)|(?:const|let)\s+([A-Z][\w$]*)\s*=)/;
 
-/** The drawn page in the HTML, with its style sheet and the style attributes its policy allows. */
-export function drawnPage(html, { root, css: allRules }) {
-  const css = firstPaintRules(allRules, root);
+/**
+ * The drawn page in the HTML, with its style sheet and the style attributes its policy allows.
+ * The sheet holds every rule the run's style sheets created, not only the drawn classes': React
+ * Native Web reads the rules it finds as it starts and inserts none of them again, where inserting
+ * each one while the page starts costs the browser a parse and a restyle.
+ */
+export function drawnPage(html, { root, css }) {
   const inlineStyles = [...new Set([...root.matchAll(/ style="([^"]*)"/g)].map(([, s]) => s))];
   // The policy allows exactly this style sheet and these style attributes, nothing else inline.
   const styleHashes = [sha256(css), ...inlineStyles.map((s) => sha256(unescapeHtml(s)))].join(' ');
@@ -172,22 +176,6 @@ export function drawnPage(html, { root, css: allRules }) {
     .replace(/(style-src 'self'[^;]*)/, `$1 'unsafe-hashes' ${styleHashes}`)
     .replace('</head>', `<style id="react-native-stylesheet">${css}</style>\n</head>`)
     .replace('<div id="root"></div>', `<div id="root">${root}</div>`);
-}
-
-// React Native Web's sheet holds the rules of every style sheet that the run created, one a line;
-// the drawn page needs those of its own classes, the global ones and the groups' markers. The app
-// adds the others as its modules create them, as it would with none drawn.
-function firstPaintRules(css, root) {
-  const classes = new Set(
-    [...root.matchAll(/ class="([^"]*)"/g)].flatMap(([, names]) => names.split(' ')),
-  );
-  return css
-    .split('\n')
-    .filter((rule) => {
-      const named = [...rule.replace(/\{[^]*$/, '').matchAll(/\.([\w-]+)/g)].map(([, c]) => c);
-      return named.length === 0 || named.some((name) => classes.has(name));
-    })
-    .join('\n');
 }
 
 const unescapeHtml = (text) =>
