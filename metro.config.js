@@ -1,6 +1,7 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { cacheKey } = require('./build-time/babel-plugin-scheme-colors');
+const namespaceImports = require('./build-time/babel-plugin-namespace-imports');
+const schemeColors = require('./build-time/babel-plugin-scheme-colors');
 const withPagePolicy = require('./web/devServer');
 const forWebExport = require('./web/metro');
 
@@ -8,6 +9,8 @@ const forWebExport = require('./web/metro');
 // the page's content policy (web/devServer.js).
 const config = getDefaultConfig(__dirname);
 // Metro keys its transform cache by the transformer's settings too: the scheme's colours, worked
-// out as the code is built, change with the colour library and our code that runs it.
-config.transformer.schemeColorsCacheKey = cacheKey;
+// out as the code is built, change with the colour library and our code that runs it, and the
+// libraries' modules with the plugin that rewrites their namespace imports.
+config.transformer.schemeColorsCacheKey = schemeColors.cacheKey;
+config.transformer.namespaceImportsCacheKey = namespaceImports.cacheKey;
 module.exports = process.env.VANTREL_WEB_EXPORT ? forWebExport(config) : withPagePolicy(config);
