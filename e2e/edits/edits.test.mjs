@@ -15,7 +15,7 @@ import { serve } from '../../scripts/serve.mjs';
 import { app, appTookOver, count, fab, onApp, phone } from '../browser.mjs';
 
 const project = join(import.meta.dirname, '../..');
-const COPIED = ['app', 'shell', 'web', 'scripts', 'assets', 'patches', 'plugins', 'build-time'];
+const COPIED = ['app', 'shell', 'web', 'scripts', 'assets', 'plugins', 'build-time'];
 const COPIED_FILES = [
   'app.json',
   'babel.config.js',
