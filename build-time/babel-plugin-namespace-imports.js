@@ -1,8 +1,10 @@
 // A library's namespace imports, rewritten to what they mean in a form Metro's tree shaking can see
 // into. A namespace imported only to be exported again (`import * as X from 'm'; export { X };`)
-// becomes `export * as X from 'm'`, which leaves the bundle when nothing imports X. A namespace
-// only ever read by name (`X.black`) becomes named imports, so the module's other exports can go.
-// Any other use of the namespace, a call through it included, leaves the import as it is.
+// becomes `export * as X from 'm'`: the namespaces Paper's index gathers then leave the bundle
+// when nothing imports them. A namespace only ever read by name (`X.black`) becomes named
+// imports, so the module's other exports can go. Any other use of the namespace (a call through
+// it, the namespace whole, a type's export) leaves the import as it is, as does a file with JSX,
+// which may yet compile to calls through a namespace.
 const { createHash } = require('node:crypto');
 const { readFileSync } = require('node:fs');
 const { sep } = require('node:path');
@@ -12,7 +14,7 @@ module.exports = function namespaceImports({ types: t }) {
     name: 'namespace-imports',
     visitor: {
       Program(program, state) {
-        if (!state.filename?.includes(`${sep}node_modules${sep}`)) return;
+        if (!state.filename?.includes(`${sep}node_modules${sep}`) || hasJsx(program)) return;
         for (const declaration of program.get('body')) {
           if (!declaration.isImportDeclaration() || declaration.node.importKind === 'type')
             continue;
@@ -28,7 +30,12 @@ module.exports = function namespaceImports({ types: t }) {
   function rewrite(program, declaration, specifier) {
     const name = specifier.node.local.name;
     const uses = program.scope.getBinding(name)?.referencePaths ?? [];
-    const reExports = uses.filter((use) => use.parentPath.isExportSpecifier());
+    const reExports = uses.filter(
+      (use) =>
+        use.parentPath.isExportSpecifier() &&
+        use.parentPath.node.exportKind !== 'type' &&
+        use.parentPath.parent.exportKind !== 'type',
+    );
     const reads = uses.filter(isReadByName);
     if (uses.length === 0 || reExports.length + reads.length !== uses.length) return;
 
@@ -65,6 +72,17 @@ module.exports = function namespaceImports({ types: t }) {
     specifier.remove();
     if (declaration.node.specifiers.length === 0) declaration.replaceWithMultiple(replacements);
     else declaration.insertAfter(replacements);
+  }
+
+  function hasJsx(program) {
+    let found = false;
+    program.traverse({
+      'JSXElement|JSXFragment'(jsx) {
+        found = true;
+        jsx.stop();
+      },
+    });
+    return found;
   }
 
   // `X.name` or `X['name']`, read and not called: a call through the namespace passes it as `this`.

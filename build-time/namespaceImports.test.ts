@@ -8,6 +8,7 @@ const modules: Record<string, object> = {
   './colors': { black: '#000000', white: '#ffffff', pink: '#fce4ec' },
   './Avatar': { Icon: 'AvatarIcon', Text: 'AvatarText' },
   './List': { Item: 'ListItem' },
+  react: { version: '19', createElement: () => 'an element' },
   './tools': {
     __esModule: true,
     whoIsThis() {
@@ -21,6 +22,7 @@ function transform(code: string, plugins: string[], filename = inLibrary) {
     filename,
     babelrc: false,
     configFile: false,
+    parserOpts: { plugins: ['typescript', 'jsx'] },
     plugins,
   })!.code!;
 }
@@ -32,7 +34,10 @@ function run(code: string) {
   const cjs = transformSync(code, {
     babelrc: false,
     configFile: false,
+    filename: 'module.tsx',
     plugins: [
+      ['@babel/plugin-transform-typescript', { isTSX: true }],
+      ['@babel/plugin-transform-react-jsx', { runtime: 'automatic' }],
       '@babel/plugin-transform-export-namespace-from',
       '@babel/plugin-transform-modules-commonjs',
     ],
@@ -72,6 +77,21 @@ describe("a library's namespace imports", () => {
       form: 'called through',
       code: `import * as Tools from './tools';
         export const called = Tools.whoIsThis();`,
+      namespacesLeft: 1,
+    },
+    {
+      form: 'exported as a type',
+      code: `import * as Colors from './colors';
+        export type { Colors };
+        export const black = Colors.black;`,
+      namespacesLeft: 1,
+    },
+    {
+      form: 'beside JSX, which the classic runtime calls through the namespace',
+      code: `/** @jsxRuntime classic */
+        import * as React from 'react';
+        export const version = React.version;
+        export const element = <div />;`,
       namespacesLeft: 1,
     },
     {

@@ -165,8 +165,9 @@ const DECLARATION =
 /**
  * The drawn page in the HTML, with its style sheet and the style attributes its policy allows.
  * The sheet holds every rule the run's style sheets created, not only the drawn classes': React
- * Native Web reads the rules it finds as it starts and inserts none of them again, where inserting
- * each one while the page starts costs the browser a parse and a restyle.
+ * Native Web reads the rules it finds as it starts and does not insert them again, where inserting
+ * each one while the page starts costs the browser a parse and a restyle. It still inserts again
+ * the few with a child combinator, whose selector the browser writes back with spaces.
  */
 export function drawnPage(html, { root, css }) {
   const inlineStyles = [...new Set([...root.matchAll(/ style="([^"]*)"/g)].map(([, s]) => s))];
