@@ -24,6 +24,9 @@ describe("the page's scripts leave out what nothing imports", () => {
     test(what, () => assert.ok(!page.includes(text), `${text} is in the page's scripts`));
 });
 
+test('the scripts name no source map, as the page ships without them', () =>
+  assert.doesNotMatch(page, /sourceMappingURL/));
+
 test('every module is defined once, by its own code', () => {
   const ids = [...page.matchAll(/\n__d\(function.*?,(\d+),\[[\d,null]*\]\);$/gms)];
   assert.ok(ids.length > 100);

@@ -48,7 +48,7 @@ const mapOf = (script) => join(dirname(moduleIdsFile), `${basename(script)}.map`
 for (const file of readdirSync(dist, { recursive: true }).filter((f) => f.endsWith('.js.map'))) {
   renameSync(join(dist, file), mapOf(file.slice(0, -'.map'.length)));
   const script = join(dist, file.slice(0, -'.map'.length));
-  writeFileSync(script, readFileSync(script, 'utf8').replace(/\n\/\/# sourceMappingURL=.*$/, ''));
+  writeFileSync(script, readFileSync(script, 'utf8').replace(/\n\/\/# sourceMappingURL=.*$/m, ''));
 }
 
 // The entry, as Expo's page asks for it; any other script is a chunk the app imports later.
