@@ -86,7 +86,8 @@ async function openVariant(file, encodings) {
       await handle.close();
     } catch (error) {
       await handle?.close();
-      if (error.code !== 'ENOENT' && error.code !== 'ENOTDIR') throw error;
+      // A name too long for the file system names no file either.
+      if (!['ENOENT', 'ENOTDIR', 'ENAMETOOLONG'].includes(error.code)) throw error;
     }
   }
   return null;

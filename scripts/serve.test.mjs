@@ -86,6 +86,8 @@ describe('static server', () => {
     'backslash ..': '/..\\secret.txt',
     'encoded backslash ..': '/..%5csecret.txt',
     'a 64 KB path': `/${'a'.repeat(64 * 1024)}`,
+    'a name longer than a file system takes': `/${'a'.repeat(256)}`,
+    'a path longer than a file system takes': `/${'a/'.repeat(2100)}`,
   };
   for (const [name, target] of Object.entries(badRequests)) {
     test(`${name}: 4xx, nothing from outside, and the page still served after it`, async () => {
