@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import { hashedNamesIn } from '../scripts/hash-names.mjs';
+
 import { app, countReaches, fab, onApp, phone } from './browser.mjs';
 
 describe('installable web app', () => {
@@ -87,6 +89,21 @@ describe('installable web app', () => {
     }
   });
 
+  // The browser reports the failed fetch itself, as it does any missing file's.
+  test('where the host has no worker to give, the page counts and throws nothing', () =>
+    onApp(
+      phone,
+      async (page) => {
+        await page.waitForLoadState('load');
+        await page.waitForTimeout(500);
+        await fab(page).tap();
+        await countReaches(page, 1);
+      },
+      undefined,
+      (context) => context.route('**/sw.js', (route) => route.fulfill({ status: 404 })),
+      /^console: A bad HTTP response code \(404\) was received when fetching the script\.$/,
+    ));
+
   test('after one visit it loads and counts offline', () =>
     onApp(phone, async (page, context) => {
       await page.evaluate(() => navigator.serviceWorker.ready);
@@ -100,9 +117,14 @@ describe('installable web app', () => {
 
   test('each file served as immutable is named by its bytes, and the worker caches it by that name alone', () => {
     const dist = fileURLToPath(new URL('../dist', import.meta.url));
+    // A page of the last build may still ask for its scripts: they stay one build more, uncached.
+    const ours = new Set(hashedNamesIn(readFileSync(join(dist, 'index.html'), 'utf8')));
+    for (const script of ours)
+      hashedNamesIn(readFileSync(join(dist, script), 'utf8')).forEach((name) => ours.add(name));
     const files = readdirSync(dist, { recursive: true })
       .map((file) => file.split('\\').join('/'))
-      .filter((file) => /\.(html|js|css|png|svg|webmanifest)$/.test(file) && file !== 'sw.js');
+      .filter((file) => /\.(html|js|css|png|svg|webmanifest)$/.test(file) && file !== 'sw.js')
+      .filter((file) => !file.startsWith('_expo/static/') || ours.has(file));
     const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
     const precached = Object.fromEntries(
       [...worker.matchAll(/url:"([^"]+)",revision:(null|"\w+")/g)].map(([, url, revision]) => [

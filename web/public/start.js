@@ -14,7 +14,11 @@
     document.head.append(script);
   };
   requestAnimationFrame(() => setTimeout(() => app.split(' ').forEach(addScript)));
+  // Offline use is the worker's extra: where a host or browser refuses it, the page works on.
   addEventListener('load', () => {
-    if ('serviceWorker' in navigator) navigator.serviceWorker.register(worker);
+    if ('serviceWorker' in navigator)
+      navigator.serviceWorker
+        .register(worker)
+        .catch((error) => console.warn(`The page will not work offline: ${error.message}`));
   });
 }
