@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { hashedNamesIn } from '../scripts/hash-names.mjs';
+import { hashedFilesOfPage } from '../scripts/hash-names.mjs';
 
 import { app, countReaches, fab, onApp, phone } from './browser.mjs';
 
@@ -118,9 +118,7 @@ describe('installable web app', () => {
   test('each file served as immutable is named by its bytes, and the worker caches it by that name alone', () => {
     const dist = fileURLToPath(new URL('../dist', import.meta.url));
     // A page of the last build may still ask for its scripts: they stay one build more, uncached.
-    const ours = new Set(hashedNamesIn(readFileSync(join(dist, 'index.html'), 'utf8')));
-    for (const script of ours)
-      hashedNamesIn(readFileSync(join(dist, script), 'utf8')).forEach((name) => ours.add(name));
+    const ours = hashedFilesOfPage(dist);
     const files = readdirSync(dist, { recursive: true })
       .map((file) => file.split('\\').join('/'))
       .filter((file) => /\.(html|js|css|png|svg|webmanifest)$/.test(file) && file !== 'sw.js')

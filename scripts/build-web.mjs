@@ -18,7 +18,7 @@ import forWebExport from '../web/metro.js';
 
 import { expo } from './expo.mjs';
 import { webExportEnv } from './export-env.mjs';
-import { HASHED_NAME, hashNames, hashedNamesIn } from './hash-names.mjs';
+import { HASHED_NAME, hashNames, hashedFilesOfPage } from './hash-names.mjs';
 import { iconColors, plusIconSvg, renderPng } from './icons.mjs';
 import { inStartOrder, parseBundle } from './bundle-order.mjs';
 import { drawnPage, runPage, sha256 } from './prerender.mjs';
@@ -183,14 +183,8 @@ replaceFolder(dist, finished);
  * network: its hashed files, which no name of this build's can collide with, stay one build more.
  */
 function keepLastBuildsScripts(last, next) {
-  const page = join(last, 'index.html');
-  if (!existsSync(page)) return;
-  const wanted = new Set(hashedNamesIn(readFileSync(page, 'utf8')));
-  for (const file of wanted) {
-    const from = join(last, file);
-    if (!existsSync(from)) continue;
-    if (file.endsWith('.js'))
-      for (const chunk of hashedNamesIn(readFileSync(from, 'utf8'))) wanted.add(chunk);
+  if (!existsSync(join(last, 'index.html'))) return;
+  for (const file of hashedFilesOfPage(last)) {
     for (const copy of [file, `${file}.br`, `${file}.gz`]) {
       if (existsSync(join(last, copy)) && !existsSync(join(next, copy)))
         cpSync(join(last, copy), join(next, copy));

@@ -1,7 +1,14 @@
 // Names every file under _expo/static/ after its final bytes: they are served as immutable, so a
 // name must never hold two contents. Metro names a bundle before the build is done with it.
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { extname, join, sep } from 'node:path';
 
 const STATIC = '_expo/static/';
@@ -18,6 +25,17 @@ export const hashedNamesIn = (text) =>
   [...text.matchAll(new RegExp(`${STATIC}[\\w./-]+?\\.[0-9a-f]{${HASH_DIGITS}}\\.\\w+`, 'g'))].map(
     ([name]) => name,
   );
+
+/** The hashed files the export's page in `folder` asks for, and those its scripts ask for in turn. */
+export function hashedFilesOfPage(folder) {
+  const wanted = new Set(hashedNamesIn(readFileSync(join(folder, 'index.html'), 'utf8')));
+  for (const file of wanted) {
+    if (file.endsWith('.js') && existsSync(join(folder, file)))
+      for (const chunk of hashedNamesIn(readFileSync(join(folder, file), 'utf8')))
+        wanted.add(chunk);
+  }
+  return wanted;
+}
 
 const contentHash = (bytes) =>
   createHash('sha256').update(bytes).digest('hex').slice(0, HASH_DIGITS);
