@@ -14,15 +14,19 @@ module.exports = function namespaceImports({ types: t }) {
     name: 'namespace-imports',
     visitor: {
       Program(program, state) {
-        if (!state.filename?.includes(`${sep}node_modules${sep}`) || hasJsx(program)) return;
-        for (const declaration of program.get('body')) {
+        if (!state.filename?.includes(`${sep}node_modules${sep}`)) return;
+        const namespaceImports = program.get('body').flatMap((declaration) => {
           if (!declaration.isImportDeclaration() || declaration.node.importKind === 'type')
-            continue;
+            return [];
           const specifier = declaration
             .get('specifiers')
             .find((s) => s.isImportNamespaceSpecifier());
-          if (specifier) rewrite(program, declaration, specifier);
-        }
+          return specifier ? [[declaration, specifier]] : [];
+        });
+        // Only a file that has one is searched for JSX.
+        if (namespaceImports.length === 0 || hasJsx(program)) return;
+        for (const [declaration, specifier] of namespaceImports)
+          rewrite(program, declaration, specifier);
       },
     },
   };
