@@ -6,12 +6,15 @@ import {
   waitForElementToBeRemoved,
 } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
-import { BackHandler, Dimensions, StyleSheet, View } from 'react-native';
+import { BackHandler, Dimensions, StyleSheet, View, type HostInstance } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyApp, _MyHomePageState } from './main';
 
-jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+// React Native's test preset mocks View as a class, with the native methods on its prototype.
+const viewMethods = (View as unknown as { prototype: HostInstance }).prototype;
+
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
 const button = () => screen.getByRole('button', { name: 'Increment' });
 const count = () => screen.getByText(/^-?\d+$/);
@@ -151,7 +154,7 @@ describe('counter page', () => {
         y: windowHeight - insets.bottom - 16 - 56,
       };
       const measure = jest
-        .spyOn(View.prototype, 'measure')
+        .spyOn(viewMethods, 'measure')
         .mockImplementation((done) => done(0, 0, 56, 56, button.x, button.y));
       const frame = { x: 0, y: 0, width: windowWidth, height: windowHeight };
       render(
@@ -171,7 +174,7 @@ describe('counter page', () => {
 
   test('a window that changes size hides the tooltip, and the next one is measured afresh', () => {
     const measure = jest
-      .spyOn(View.prototype, 'measure')
+      .spyOn(viewMethods, 'measure')
       .mockImplementation((done) => done(0, 0, 56, 56, 678, 1262));
     render(<MyApp />);
     fireEvent(button(), 'longPress');

@@ -31,6 +31,7 @@ export function runPage(bundle, moduleIds, sourceMapFile) {
   try {
     return { order, drawn: drawPage(context, moduleIds) };
   } catch (renderError) {
+    if (renderError instanceof BuildError) throw renderError;
     return { order, problem: whereItFailed(renderError, sourceMapFile, { inRender: true }) };
   }
 }
@@ -52,10 +53,8 @@ export function followBundle(bundle, moduleIds = {}) {
   run(0, first);
   const modules = followModules(context);
   const define = context.__d;
-  const ours = {
-    'node_modules/react/index.js': require('react'),
-    'node_modules/react/jsx-runtime.js': require('react/jsx-runtime'),
-  };
+  // The page's React is the one react-dom/server renders with.
+  const ours = ownReact();
   context.__d = (factory, id, ...rest) => {
     const substitute = Object.entries(ours).find(([file]) => moduleIds[file] === id)?.[1];
     define(
@@ -72,18 +71,34 @@ export function followBundle(bundle, moduleIds = {}) {
   return { context, modules };
 }
 
+// React Native Web's server rendering: the app's element to markup, then the style sheet that
+// rendering filled (StyleSheet.getSheet).
 function drawPage(context, moduleIds) {
-  const { renderToString, renderToStaticMarkup } = require('react-dom/server');
-  const { element, getStyleElement } = application(context, moduleIds);
+  const { renderToString } = require('react-dom/server');
+  const missing = [APP_REGISTRY, STYLE_SHEET, ...Object.keys(ownReact())].filter(
+    (file) => !(file in moduleIds),
+  );
+  if (missing.length > 0)
+    throw new BuildError(`The page cannot be drawn: the bundle has no ${missing.join(', ')}`);
+  const { element } = context.__r(moduleIds[APP_REGISTRY]).default.getApplication('main');
   const root = quietly(() => renderToString(element));
-  const css = renderToStaticMarkup(getStyleElement()).match(/^<style[^>]*>([^]*)<\/style>$/)[1];
+  const css = context.__r(moduleIds[STYLE_SHEET]).default.getSheet().textContent;
   return { root, css };
 }
 
-const application = (context, moduleIds) =>
-  context
-    .__r(moduleIds['node_modules/react-native-web/dist/exports/AppRegistry/index.js'])
-    .default.getApplication('main');
+// The modules of libraries that the run reaches by their files (web/README.md, "What the build
+// relies on"): the registry in which Expo's registerRootComponent puts the app on the web, and
+// React Native Web's style sheet.
+export const APP_REGISTRY = 'node_modules/expo/build/launch/AppRegistry.web.js';
+const STYLE_SHEET = 'node_modules/react-native-web/dist/exports/StyleSheet/index.js';
+
+const ownReact = () => ({
+  'node_modules/react/index.js': require('react'),
+  'node_modules/react/jsx-runtime.js': require('react/jsx-runtime'),
+});
+
+/** A fault of the build's own, not of the page's code: the build fails with it. */
+export class BuildError extends Error {}
 
 // React reports a render's errors on the console as well as throwing them; the build says it once.
 function quietly(render) {

@@ -1,10 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet, View } from 'react-native';
+import {
+  Dimensions,
+  StyleSheet,
+  View,
+  type HostInstance,
+  type MeasureOnSuccessCallback,
+} from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Fab } from './Fab';
 import { Tooltip, placeTooltip, type Props } from './Tooltip';
+
+// React Native's test preset mocks View as a class, with the native methods on its prototype.
+const viewMethods = (View as unknown as { prototype: HostInstance }).prototype;
 
 const window = { width: 412, height: 915 };
 const insets = { top: 24, right: 0, bottom: 48, left: 0 };
@@ -81,9 +90,9 @@ describe('Tooltip on its pressable', () => {
   });
 
   test('a measure that returns after the tooltip hid leaves no place for the next one', () => {
-    const pending: Parameters<View['measure']>[0][] = [];
+    const pending: MeasureOnSuccessCallback[] = [];
     const measure = jest
-      .spyOn(View.prototype, 'measure')
+      .spyOn(viewMethods, 'measure')
       .mockImplementation((done) => pending.push(done));
     renderTooltip(<Fab icon="plus" accessibilityLabel="Add" onPress={() => {}} />);
     fireEvent(target(), 'longPress');

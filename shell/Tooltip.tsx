@@ -5,6 +5,7 @@ import {
   StyleSheet,
   View,
   useWindowDimensions,
+  type HostInstance,
   type LayoutRectangle,
 } from 'react-native';
 import { Portal, Text, useTheme, type MD3Theme } from 'react-native-paper';
@@ -47,7 +48,7 @@ export function Tooltip({ title, children }: Props) {
   const theme = useTheme<MD3Theme>();
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const anchorRef = useRef<View>(null);
+  const anchorRef = useRef<HostInstance>(null);
   const [shown, setShown] = useState(false);
   // The anchor's box and the tooltip's size, measured once the tooltip is laid out.
   const [layout, setLayout] = useState<{ anchor: Box; tooltip: Size } | null>(null);

@@ -1,6 +1,6 @@
 // The production web export's Metro settings, on top of Expo's. scripts/build-web.mjs turns them
 // on; the dev server and the Android bundle stay as Expo makes them.
-const { mkdirSync, writeFileSync } = require('node:fs');
+const { mkdirSync, readdirSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
 
 const { standIns } = require('./standIns');
@@ -14,15 +14,14 @@ module.exports = function forWebExport(config) {
   // once as the page starts: Metro's own way to spread the start over the first render's slices.
   // The app's own modules run as they do in dev, each as it is imported.
   const { getTransformOptions } = config.transformer;
-  const ownModules = new Proxy(
-    {},
-    { has: (_, file) => !file.includes(`${path.sep}node_modules${path.sep}`) },
-  );
   config.transformer.getTransformOptions = async (...args) => {
     const options = await getTransformOptions(...args);
     return {
       ...options,
-      transform: { ...options.transform, inlineRequires: { blockList: ownModules } },
+      transform: {
+        ...options.transform,
+        inlineRequires: { blockList: ownModules(config.resolver.sourceExts) },
+      },
     };
   };
   // The bundle's modules start in slices (web/startInSlices.js), once the page is drawn.
@@ -32,9 +31,7 @@ module.exports = function forWebExport(config) {
   ];
   config.serializer.getRunModuleStatement = (moduleId, globalPrefix) =>
     `(globalThis.__runInSlices || ${globalPrefix}__r)(${moduleId});`;
-  config.serializer.createModuleIdFactory = notingModuleIds(
-    config.serializer.createModuleIdFactory,
-  );
+  config.serializer.customSerializer = notingModuleIds(config.serializer.customSerializer);
 
   // A stand-in serves only the library that uses it; an import of anyone else's gets the module.
   const replacements = Object.entries(standIns).map(([file, { ours, forImportsFrom }]) => ({
@@ -57,6 +54,23 @@ module.exports = function forWebExport(config) {
   return config;
 };
 
+// Metro's block list names each file: every source file of the project's own, outside the
+// folders that hold libraries, builds and native projects.
+function ownModules(sourceExts) {
+  const blockList = {};
+  const skipped = new Set(['node_modules', 'android', 'ios']);
+  const visit = (folder) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const file = path.join(folder, entry.name);
+      if (entry.isDirectory()) {
+        if (!skipped.has(entry.name) && !/^(\.|dist)/.test(entry.name)) visit(file);
+      } else if (sourceExts.includes(path.extname(entry.name).slice(1))) blockList[file] = true;
+    }
+  };
+  visit(project);
+  return blockList;
+}
+
 // A module's file from node_modules on (which may be a link to another folder), or else from
 // the project's folder.
 function moduleName(file) {
@@ -65,21 +79,18 @@ function moduleName(file) {
   return inLibraries === -1 ? name : name.slice(inLibraries);
 }
 
-// Expo's ids, each also written down by its file (moduleName).
-function notingModuleIds(createModuleIdFactory) {
-  return () => {
-    const idOf = createModuleIdFactory();
-    const ids = {};
-    return (file) => {
-      const id = idOf(file);
-      const name = moduleName(file);
-      if (ids[name] !== id) {
-        ids[name] = id;
-        mkdirSync(path.dirname(moduleIdsFile), { recursive: true });
-        writeFileSync(moduleIdsFile, JSON.stringify(ids));
-      }
-      return id;
-    };
+// Metro's serializer hook, which sees the whole graph with the ids the bundle gets: every module's
+// id, by its file (moduleName), written whole for the build's run of the page in Node.
+function notingModuleIds(serialize) {
+  return (entryPoint, preModules, graph, options) => {
+    if (graph.transformOptions.customTransformOptions?.environment !== 'node') {
+      const ids = {};
+      for (const file of graph.dependencies.keys())
+        ids[moduleName(file)] = options.createModuleId(file);
+      mkdirSync(path.dirname(moduleIdsFile), { recursive: true });
+      writeFileSync(moduleIdsFile, JSON.stringify(ids));
+    }
+    return serialize(entryPoint, preModules, graph, options);
   };
 }
 
