@@ -1,5 +1,5 @@
 // The dependencies can move without breaking the project: Dependabot proposes only what Expo's
-// SDK allows, Node is asked for in the versions React Native needs, the app's install carries
+// SDK allows, Node is asked for in the versions the SDK needs, the app's install carries
 // the app alone, and no script takes a path from a file URL in a way Windows breaks.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
@@ -96,9 +96,8 @@ describe('dependencies', () => {
     for (const name of free) assert.deepEqual(ignoredUpdates(npm.ignore, name), [], name);
   });
 
-  test('Node is asked for in the versions React Native needs, and the README says so', () => {
-    const reactNative = json('node_modules/react-native/package.json');
-    assert.equal(ours.engines.node, reactNative.engines.node);
+  test('Node is asked for in the versions the SDK needs, and the README says so', () => {
+    assert.equal(ours.engines.node, json('node_modules/expo/package.json').engines.node);
     const readme = readFileSync(join(project, 'README.md'), 'utf8');
     assert.ok(readme.includes(`\`${ours.engines.node}\``), 'the README names the range');
   });

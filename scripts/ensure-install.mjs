@@ -1,9 +1,12 @@
 // Installs a package's locked dependencies on first use, and again whenever its package-lock.json
-// is newer: the app's (the project's root) by default, or those of the folders named.
+// is newer: the app's (the project's root) by default, or those of the folders named. It first
+// stops on a Node the SDK does not run on.
 import { execSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { requireSupportedNode } from './node-version.mjs';
 
 /** Whether `folder`'s installed packages are as new as its lock. */
 export function upToDate(folder) {
@@ -19,6 +22,7 @@ export function ensureInstalled(folder) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  requireSupportedNode();
   const folders = process.argv.slice(2);
   for (const folder of folders.length > 0 ? folders : ['.']) ensureInstalled(folder);
 }

@@ -192,6 +192,19 @@ export function serve(root, port = 0) {
       else response.writeHead(500).end();
     });
   });
+  // A request too large or malformed to parse gets its 4xx before the connection closes: the rest
+  // of what the client sent is read and dropped, since closing with it unread would reset the
+  // connection over the answer. A client that goes on sending is cut off.
+  server.on('clientError', (error, socket) => {
+    if (!socket.writable) return socket.destroy();
+    const status =
+      error.code === 'HPE_HEADER_OVERFLOW'
+        ? '431 Request Header Fields Too Large'
+        : '400 Bad Request';
+    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    socket.resume();
+    socket.setTimeout(CLIENT_ERROR_DRAIN_MS, () => socket.destroy());
+  });
   return new Promise((done, fail) => {
     server.once('error', fail);
     server.listen(port, '127.0.0.1', () => {
@@ -199,6 +212,8 @@ export function serve(root, port = 0) {
     });
   });
 }
+
+const CLIENT_ERROR_DRAIN_MS = 5000;
 
 /** The port named by PORT, or null for one that names none. */
 export function portFrom(value = '8080') {
