@@ -8,9 +8,10 @@ const forWebExport = require('./web/metro');
 // Expo's settings; the production web export adds its speed work (web/metro.js), the dev server
 // the page's content policy (web/devServer.js).
 const config = getDefaultConfig(__dirname);
-// Metro keys its transform cache by the transformer's settings too: the scheme's colours, worked
-// out as the code is built, change with the colour library and our code that runs it, and the
+// What Metro's transform cache depends on beyond the files: the scheme's colours, worked out as
+// the code is built, change with the colour library and our code that runs it, and the
 // libraries' modules with the plugin that rewrites their namespace imports.
-config.transformer.schemeColorsCacheKey = schemeColors.cacheKey;
-config.transformer.namespaceImportsCacheKey = namespaceImports.cacheKey;
+config.cacheVersion = [config.cacheVersion, schemeColors.cacheKey, namespaceImports.cacheKey].join(
+  ':',
+);
 module.exports = process.env.VANTREL_WEB_EXPORT ? forWebExport(config) : withPagePolicy(config);

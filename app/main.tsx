@@ -8,6 +8,7 @@ import { AppShell } from '../shell/AppShell';
 import { Fab } from '../shell/Fab';
 import { inComingFrame } from '../shell/inComingFrame';
 import { takePressesBeforeStart } from '../shell/pressesBeforeStart';
+import { PlusIcon } from '../shell/PlusIcon';
 import { ScrollArea } from '../shell/ScrollArea';
 import { Tooltip } from '../shell/Tooltip';
 import { seedScheme } from '../shell/scheme';
@@ -178,7 +179,8 @@ const sentence = (
     You have pushed the button this many times:
   </Text>
 );
-const plusIcon = 'plus';
+// Material's add glyph, drawn without an icon font.
+const plusIcon = PlusIcon;
 const myApp = <MyApp />;
 const homePage = <MyHomePage title="Vantrel Demo Home Page" />;
 

@@ -129,6 +129,54 @@ function onAppWithCodeHeld(body) {
   return onApp(phone, (page, context) => body(page, context, release), undefined, holdCode);
 }
 
+// The start in slices rests on Metro's run statement and the global require (web/README.md, "What
+// the build relies on"): an SDK that changes either starts the page in one long task again.
+test("the start runs the bundle's modules over many tasks, not in one", () =>
+  onApp(
+    phone,
+    async (page) => {
+      await appTookOver(page);
+      await page.waitForLoadState('load');
+      assert.ok((await page.evaluate(() => globalThis.__tasksRunningModules())) >= 3);
+    },
+    undefined,
+    async (context) => {
+      await context.addInitScript(countTasksRunningModules);
+      // On a slow phone's CPU, as the slices are cut for.
+      context.on('page', async (page) =>
+        (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 4 }),
+      );
+    },
+  ));
+
+// Counts the tasks in which Metro's global require runs a module: each task ends with a microtask
+// checkpoint, so a call with no checkpoint since the last one is in the same task.
+function countTasksRunningModules() {
+  let tasks = 0;
+  let inTask = false;
+  Object.defineProperty(globalThis, '__r', {
+    configurable: true,
+    set(require) {
+      const counted = new Proxy(require, {
+        apply(target, self, args) {
+          if (!inTask) {
+            inTask = true;
+            tasks += 1;
+            queueMicrotask(() => (inTask = false));
+          }
+          return Reflect.apply(target, self, args);
+        },
+      });
+      Object.defineProperty(globalThis, '__r', {
+        value: counted,
+        writable: true,
+        configurable: true,
+      });
+    },
+  });
+  globalThis.__tasksRunningModules = () => tasks;
+}
+
 describe('page drawn before its code arrives', () => {
   test('paints in its colours and counts a tap with every request but the page held back', async () => {
     let release;

@@ -1,10 +1,8 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, type ComponentProps, type ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
-import PaperIcon from 'react-native-paper/lib/module/components/MaterialCommunityIcon';
 
-import { PlusIcon } from './PlusIcon';
 import { AfterPressesOnDrawnPage } from './pressesBeforeStart';
 import { useThemeTransition } from './themeTransition';
 
@@ -21,16 +19,6 @@ export type Props = {
   supportedLocales: readonly string[];
 };
 
-// The app's own icon, "plus", drawn without the icon font; any other name as Paper draws it.
-function icon(props: ComponentProps<typeof PaperIcon>) {
-  return props.name === 'plus' ? (
-    <PlusIcon color={props.color} size={props.size} />
-  ) : (
-    <PaperIcon {...props} />
-  );
-}
-const paperSettings: ComponentProps<typeof PaperProvider>['settings'] = { icon };
-
 /** The application shell: Paper's providers with our theme, the platform title and a fixed locale. */
 export function AppShell({
   title,
@@ -43,7 +31,7 @@ export function AppShell({
   useWebDocument(title, supportedLocales[0]);
   useWebFocusRing(shownTheme.colors.secondary);
   return (
-    <PaperProvider theme={shownTheme} settings={paperSettings}>
+    <PaperProvider theme={shownTheme}>
       {/* A browser has no status bar to style. */}
       {Platform.OS !== 'web' && <StatusBar style="dark" />}
       <View style={[styles.root, { backgroundColor: shownTheme.colors.background }]}>{home}</View>

@@ -1,10 +1,11 @@
-import type { MD3Theme } from 'react-native-paper';
+import type { ComponentProps } from 'react';
+import type { Icon, MD3Theme } from 'react-native-paper';
 
 import { withAlpha } from './color';
 
 export type Props = {
-  /** The icon's name, drawn by Paper's Icon through the provider's icon setting. */
-  icon: string;
+  /** The icon, as Paper's Icon takes it: a name, an image, or a function that draws it. */
+  icon: ComponentProps<typeof Icon>['source'];
   /** What a screen reader calls the button. */
   accessibilityLabel: string;
   /** A press: a tap, a click, Enter or Space, or a hold shorter than a long press. */
