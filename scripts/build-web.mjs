@@ -26,6 +26,11 @@ import { replaceFolder } from './replace-folder.mjs';
 import { schemeRoles } from './scheme-roles.mjs';
 
 const project = join(import.meta.dirname, '..');
+// A form of Expo's or Metro's output the build relies on has changed (web/README.md, "What the
+// build relies on"): the build stops, where going on would ship a page that starts otherwise.
+const failBuild = (reason) => {
+  throw new Error(`The web build cannot go on: ${reason}`);
+};
 const { moduleIdsFile } = forWebExport;
 // The export is made whole in a folder of its own and only then put in dist/'s place: a build
 // that fails leaves the last good one, and a running server never sees one half made.
@@ -54,9 +59,9 @@ for (const file of readdirSync(dist, { recursive: true }).filter((f) => f.endsWi
 // The entry, as Expo's page asks for it; any other script is a chunk the app imports later.
 const indexHtml = join(dist, 'index.html');
 const exported = readFileSync(indexHtml, 'utf8');
-const [entryTag, entrySrc] = exported.match(
-  /<script src="([^"]*\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/,
-);
+const [entryTag, entrySrc] =
+  exported.match(/<script src="([^"]*\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/) ??
+  failBuild("Expo's page has no deferred entry script in the form the build takes apart");
 const entry = entrySrc.slice(base.length + 1);
 const bundleText = readFileSync(join(dist, entry), 'utf8');
 const moduleIds = JSON.parse(readFileSync(moduleIdsFile, 'utf8'));

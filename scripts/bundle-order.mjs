@@ -11,12 +11,23 @@ export function parseBundle(text) {
   const lines = text.split('\n');
   const first = lines.findIndex((line) => line.startsWith('__d('));
   const runs = lines.findIndex((line) => line.startsWith('(globalThis.__runInSlices'));
+  if (first === -1 || runs === -1 || runs < first)
+    throw new Error(
+      "The web build cannot go on: the bundle's modules or its run statements are not in the form it takes apart",
+    );
   const modules = [];
   for (const line of lines.slice(first, runs)) {
     if (line.startsWith('__d(')) modules.push({ code: line });
     else modules.at(-1).code += `\n${line}`;
   }
-  for (const module of modules) module.id = Number(module.code.match(DEFINED_AS)[1]);
+  for (const module of modules) {
+    const defined = module.code.match(DEFINED_AS);
+    if (!defined)
+      throw new Error(
+        `The web build cannot go on: a module's definition ends otherwise: ${module.code.slice(-80)}`,
+      );
+    module.id = Number(defined[1]);
+  }
   return { prelude: lines.slice(0, first), modules, runs: lines.slice(runs) };
 }
 

@@ -166,13 +166,18 @@ function ourPlaces(stack, sourceMap) {
 
 // The component whose code holds the place, from the source: the nearest one declared above it.
 function enclosingName(sourceMap, { originalSource, originalLine }) {
-  const { sources, sourcesContent = [] } = sourceMap.payload;
-  const lines = sourcesContent[sources.indexOf(originalSource)]?.split('\n') ?? [];
+  const lines = sourceText(sourceMap.payload, originalSource)?.split('\n') ?? [];
   for (let line = originalLine; line >= 0; line--) {
     const name = lines[line]?.match(DECLARATION)?.slice(1).find(Boolean);
     if (name) return name;
   }
 }
+// A source's text from a map, which Metro writes as one map or as an index map of sections.
+function sourceText({ sections, sources = [], sourcesContent = [] }, source) {
+  if (sections) return sections.map(({ map }) => sourceText(map, source)).find(Boolean);
+  return sourcesContent[sources.indexOf(source)];
+}
+
 // A component's declaration: a capitalised function, class or constant, as React names them.
 const DECLARATION =
   /^\s*(?:export\s+)?(?:default\s+)?(?:function\s+([A-Z][\w$]*)|class\s+([A-Z][\w$]*)|(?:const|let)\s+([A-Z][\w$]*)\s*=)/;
