@@ -13,24 +13,30 @@ import { basename, dirname, extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { generateSW } from 'workbox-build';
 
-import { contentPolicy } from '../web/contentPolicy.js';
+import { contentPolicyWith } from '../web/contentPolicy.js';
 import forWebExport from '../web/metro.js';
 
 import { expo } from './expo.mjs';
 import { webExportEnv } from './export-env.mjs';
 import { HASHED_NAME, hashNames, hashedFilesOfPage } from './hash-names.mjs';
 import { iconColors, plusIconSvg, renderPng } from './icons.mjs';
-import { inStartOrder, parseBundle } from './bundle-order.mjs';
-import { drawnPage, runPage, sha256 } from './prerender.mjs';
+import { inHalves, startOrderStatement } from './split-bundle.mjs';
+import { drawOnto, runPage, sha256 } from './prerender.mjs';
+import {
+  attribute,
+  elements,
+  pageHtml,
+  parsePage,
+  remove,
+  appendElement,
+  replaceWithElement,
+  setAttribute,
+  theElement,
+} from './page-html.mjs';
 import { replaceFolder } from './replace-folder.mjs';
 import { schemeRoles } from './scheme-roles.mjs';
 
 const project = join(import.meta.dirname, '..');
-// A form of Expo's or Metro's output the build relies on has changed (web/README.md, "What the
-// build relies on"): the build stops, where going on would ship a page that starts otherwise.
-const failBuild = (reason) => {
-  throw new Error(`The web build cannot go on: ${reason}`);
-};
 const { moduleIdsFile } = forWebExport;
 // The export is made whole in a folder of its own and only then put in dist/'s place: a build
 // that fails leaves the last good one, and a running server never sees one half made.
@@ -56,13 +62,18 @@ for (const file of readdirSync(dist, { recursive: true }).filter((f) => f.endsWi
   writeFileSync(script, readFileSync(script, 'utf8').replace(/\n\/\/# sourceMappingURL=.*$/m, ''));
 }
 
-// The entry, as Expo's page asks for it; any other script is a chunk the app imports later.
+// Expo's page, which asks for the entry with a script of its own; any other script is a chunk the
+// app imports later.
 const indexHtml = join(dist, 'index.html');
-const exported = readFileSync(indexHtml, 'utf8');
-const [entryTag, entrySrc] =
-  exported.match(/<script src="([^"]*\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/) ??
-  failBuild("Expo's page has no deferred entry script in the form the build takes apart");
-const entry = entrySrc.slice(base.length + 1);
+const page = parsePage(readFileSync(indexHtml, 'utf8'));
+const entryScript = theElement(
+  page,
+  'script',
+  (script) => attribute(script, 'src')?.startsWith(`${base}/_expo/static/js/web/`),
+  "Expo's entry script",
+);
+const entry = attribute(entryScript, 'src').slice(base.length + 1);
+remove(entryScript);
 const bundleText = readFileSync(join(dist, entry), 'utf8');
 const moduleIds = JSON.parse(readFileSync(moduleIdsFile, 'utf8'));
 // A promise the page leaves rejected in the run is the browser's to report, as it would; here the
@@ -78,28 +89,30 @@ const libraries = new Set(
 );
 if (problem) console.warn(`The page ships undrawn, for the app to draw as it starts: ${problem}`);
 
-// The entry as two scripts, cut between two modules. A script that has fully arrived, as on a
+// The entry as two scripts, cut between two modules (scripts/split-bundle.mjs). A script that has fully arrived, as on a
 // fast connection, is compiled on the main thread in one task; halves make two short tasks.
 // The comment on each has Chromium's V8 compile every function with the script, off the main
 // thread where it can, since every one runs while the page starts; other browsers skip it.
 // web/public/start.js fetches and runs them once the page's first frame is drawn.
 const second = entry.replace(/\.js$/, '-2.js');
-const halves = inStartOrder(
-  parseBundle(bundleText),
-  order.filter((id) => libraries.has(id)),
-);
+const halves = inHalves(bundleText, JSON.parse(readFileSync(mapOf(entry), 'utf8')));
+halves[1] += `\n${startOrderStatement(order.filter((id) => libraries.has(id)))}`;
 [entry, second].forEach((file, at) =>
   writeFileSync(join(dist, file), `//# allFunctionsCalledOnLoad\n${halves[at]}\n`),
 );
 const appScripts = [entry, second].map((file) => `${base}/${file}`);
-const template = exported
-  .replace(entryTag, '')
-  .replace('%CONTENT_POLICY%', contentPolicy)
-  .replaceAll(/(href|src)="\/(?!_expo\/)/g, `$1="${base}/`)
-  .replace(
-    `<script src="${base}/start.js" defer></script>`,
-    `<script src="${base}/start.js" data-app="${appScripts.join(' ')}" data-worker="${base}/sw.js" defer></script>`,
-  );
+// The template's own paths are from the site's root; Expo's are already under the page's path.
+for (const element of elements(page))
+  for (const name of ['href', 'src']) {
+    const value = attribute(element, name);
+    if (value?.startsWith('/') && !value.startsWith(`${base}/_expo/`))
+      setAttribute(element, name, `${base}${value}`);
+  }
+setAttribute(
+  theElement(page, 'meta', (meta) => attribute(meta, 'name') === 'theme-color'),
+  'content',
+  roles.inversePrimary,
+);
 
 const iconSvg = plusIconSvg(iconColors(roles));
 writeFileSync(join(dist, 'icon.svg'), iconSvg);
@@ -125,32 +138,48 @@ const manifest = {
 };
 writeFileSync(join(dist, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
 
-const undrawnPage = template.replace('%THEME_COLOR%', roles.inversePrimary);
-writeFileSync(indexHtml, inlineStartFiles(drawn ? drawnPage(undrawnPage, drawn) : undrawnPage));
+const drawnStyles = drawn ? drawOnto(page, drawn) : [];
+const inline = inlineStartFiles();
+setAttribute(
+  theElement(page, 'meta', (meta) => attribute(meta, 'http-equiv') === 'Content-Security-Policy'),
+  'content',
+  contentPolicyWith({
+    'script-src': inline.scripts,
+    'style-src': [...drawnStyles, ...inline.styles],
+  }),
+);
+writeFileSync(indexHtml, pageHtml(page));
 
 /**
  * The page's own small files in the page itself, each allowed by its hash: the first paint then
  * waits on no request, and the app's scripts are asked for without a round trip for the script
  * that asks for them. The start script goes last in the body, where it runs once the page is
- * parsed, as it did deferred.
+ * parsed, as it did deferred. Returns the hashes the policy allows them by.
  */
-function inlineStartFiles(html) {
+function inlineStartFiles() {
   const take = (file) => {
     const text = readFileSync(join(dist, file), 'utf8').trim();
     rmSync(join(dist, file));
     return text;
   };
+  const ours = (tagName, name, file) =>
+    theElement(page, tagName, (element) => attribute(element, name) === `${base}/${file}`);
   const reset = take('reset.css');
   const counter = take('prerendered.js');
   const start = take('start.js');
-  const startTag = html.match(/<script src="[^"]*\/start\.js" (data-[^>]*) defer><\/script>/);
-  return html
-    .replace(`<link rel="stylesheet" href="${base}/reset.css" />`, `<style>${reset}</style>`)
-    .replace(`<script src="${base}/prerendered.js"></script>`, `<script>${counter}</script>`)
-    .replace(startTag[0], '')
-    .replace('</body>', `<script ${startTag[1]}>${start}</script>\n</body>`)
-    .replace("script-src 'self'", `script-src 'self' ${sha256(counter)} ${sha256(start)}`)
-    .replace(/(style-src [^;]*)/, `$1 ${sha256(reset)}`);
+  replaceWithElement(ours('link', 'href', 'reset.css'), 'style', [], reset);
+  replaceWithElement(ours('script', 'src', 'prerendered.js'), 'script', [], counter);
+  remove(ours('script', 'src', 'start.js'));
+  appendElement(
+    theElement(page, 'body'),
+    'script',
+    [
+      { name: 'data-app', value: appScripts.join(' ') },
+      { name: 'data-worker', value: `${base}/sw.js` },
+    ],
+    start,
+  );
+  return { scripts: [sha256(counter), sha256(start)], styles: [sha256(reset)] };
 }
 
 hashNames(dist);

@@ -9,6 +9,8 @@ import { SourceMap, createRequire } from 'node:module';
 import { join } from 'node:path';
 import vm from 'node:vm';
 
+import { appendElement, appendHtml, attribute, elements, theElement } from './page-html.mjs';
+
 const project = join(import.meta.dirname, '..');
 const require = createRequire(join(project, 'package.json'));
 const followModules = require('./web/startOrder.js');
@@ -183,22 +185,22 @@ const DECLARATION =
   /^\s*(?:export\s+)?(?:default\s+)?(?:function\s+([A-Z][\w$]*)|class\s+([A-Z][\w$]*)|(?:const|let)\s+([A-Z][\w$]*)\s*=)/;
 
 /**
- * The drawn page in the HTML, with its style sheet and the style attributes its policy allows.
+ * The drawn page put into the page's document, with its style sheet. Returns the hashes by which
+ * the policy allows exactly this sheet and the drawing's style attributes, nothing else inline.
  * The sheet holds every rule the run's style sheets created, not only the drawn classes': React
  * Native Web reads the rules it finds as it starts and does not insert them again, where inserting
  * each one while the page starts costs the browser a parse and a restyle. It still inserts again
  * the few with a child combinator, whose selector the browser writes back with spaces.
  */
-export function drawnPage(html, { root, css }) {
-  const inlineStyles = [...new Set([...root.matchAll(/ style="([^"]*)"/g)].map(([, s]) => s))];
-  // The policy allows exactly this style sheet and these style attributes, nothing else inline.
-  const styleHashes = [sha256(css), ...inlineStyles.map((s) => sha256(unescapeHtml(s)))].join(' ');
-  return html
-    .replace(/(style-src 'self'[^;]*)/, `$1 'unsafe-hashes' ${styleHashes}`)
-    .replace('</head>', `<style id="react-native-stylesheet">${css}</style>\n</head>`)
-    .replace('<div id="root"></div>', `<div id="root">${root}</div>`);
+export function drawOnto(document, { root, css }) {
+  const head = theElement(document, 'head');
+  appendElement(head, 'style', [{ name: 'id', value: 'react-native-stylesheet' }], css);
+  const container = theElement(document, 'div', (div) => attribute(div, 'id') === 'root');
+  appendHtml(container, root);
+  const inlineStyles = new Set(
+    elements(container, (element) => attribute(element, 'style') !== null).map((element) =>
+      attribute(element, 'style'),
+    ),
+  );
+  return ["'unsafe-hashes'", sha256(css), ...[...inlineStyles].map(sha256)];
 }
-
-const unescapeHtml = (text) =>
-  text.replace(/&(quot|amp|lt|gt|#x27|#39);/g, (_, entity) => ENTITIES[entity]);
-const ENTITIES = { quot: '"', amp: '&', lt: '<', gt: '>', '#x27': "'", '#39': "'" };

@@ -40,4 +40,6 @@ const policy = (extra = {}) =>
     .join('; ');
 
 module.exports.contentPolicy = policy();
+/** The policy with more sources in some directives: the export's, with its inline code's hashes. */
+module.exports.contentPolicyWith = policy;
 module.exports.devServerPolicy = policy(forDevServer);

@@ -2,27 +2,20 @@
 // module at once when the app starts: one task of hundreds of milliseconds on a slow phone, with
 // the page frozen. Here the modules run a few milliseconds of them at a time, yielding to the page
 // between slices, in Metro's own order: the build ran the bundle in Node, noted the order in which
-// Metro's require finished each module (web/startOrder.js), and defined the first
-// `__startCount` modules in that order. So each module here runs once those Metro runs before it
+// Metro's require finished each module (web/startOrder.js), and hands that order to the slices
+// as `__startOrder`, last in the bundle (scripts/split-bundle.mjs). So each module here runs once those Metro runs before it
 // have, and those of an import cycle run inside the one by which Metro enters it. Each runs
 // through Metro's require, which keeps a module's error and throws it to whoever requires it.
 (function () {
   if (typeof document === 'undefined') return;
   const SLICE_MS = 3;
-  const define = globalThis.__d;
-  const defined = [];
-  globalThis.__d = (factory, id, ...rest) => {
-    defined.push(id);
-    define(factory, id, ...rest);
-  };
-
   const runs = [];
   globalThis.__runInSlices = (id) => {
     if (runs.push(id) === 1) queueMicrotask(start);
   };
 
   function start() {
-    const ahead = defined.slice(0, globalThis.__startCount ?? 0);
+    const ahead = globalThis.__startOrder ?? [];
     const pending = [...ahead, ...runs];
     let aheadLeft = ahead.length;
     const lateLoadListeners = whileStarting();

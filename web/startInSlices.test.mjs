@@ -1,6 +1,6 @@
 // The browser's start of the bundle against Metro's own require (metro-runtime's polyfill), on a
 // small bundle: the build's run in Node notes Metro's order (scripts/prerender.mjs, with
-// web/startOrder.js), the bundle is put in that order (scripts/bundle-order.mjs), and a browser's
+// web/startOrder.js), the bundle is handed that order (scripts/split-bundle.mjs), and a browser's
 // VM runs it in slices, with a clock that each module moves on by its cost.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
@@ -9,7 +9,7 @@ import { describe, test } from 'node:test';
 import vm from 'node:vm';
 
 import { followBundle } from '../scripts/prerender.mjs';
-import { inStartOrder, parseBundle } from '../scripts/bundle-order.mjs';
+import { startOrderStatement } from '../scripts/split-bundle.mjs';
 
 const require = createRequire(import.meta.url);
 const metroRequire = readFileSync(
@@ -61,12 +61,12 @@ function metroRun(text) {
 }
 
 /**
- * The page's bundle as the build writes it: its modules in the order Metro ran them in the
- * build's run of `built`, the same bundle where nothing throws in Node.
+ * The page's bundle as the build writes it: handed the order in which Metro ran its modules in
+ * the build's run of `built`, the same bundle where nothing throws in Node.
  */
 function pageBundle(text, built = text) {
   const { modules } = followBundle(built);
-  return inStartOrder(parseBundle(text), modules.order()).join('\n');
+  return `${text}\n${startOrderStatement(modules.order())}`;
 }
 
 // A browser's message channel: each message a task of its own, queued behind those before; an
