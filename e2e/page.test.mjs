@@ -16,6 +16,13 @@ import {
 
 const lavender = 'rgb(211, 188, 253)'; // the scheme's inverse primary
 
+// Chrome's automatic dark theme for sites: with the browser dark, it darkens every page that
+// does not opt out of it.
+async function autoDarkTheme(page, context) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setAutoDarkModeOverride', { enabled: true });
+}
+
 describe('counter page in a phone browser', () => {
   test('names the app, shows the bar, the sentence and 0', () =>
     onApp(phone, async (page) => {
@@ -68,24 +75,29 @@ describe('counter page in a phone browser', () => {
       await countReaches(page, 50);
     }));
 
-  for (const [setting, options] of [
+  for (const [setting, options, turnOn = async () => {}] of [
     ['a dark colour scheme', { ...phone, colorScheme: 'dark' }],
     ['an Arabic locale', { ...phone, locale: 'ar-EG' }],
+    ['an automatic dark theme for sites', { ...phone, colorScheme: 'dark' }, autoDarkTheme],
   ]) {
     test(`${setting} changes nothing: light, English, left to right`, () =>
-      onApp(options, async (page) => {
-        const [barPixel, bodyPixel] = await pixelsAt(page, await page.screenshot(), [
+      onApp(options, async (page, context) => {
+        await turnOn(page, context);
+        const box = await fab(page).boundingBox();
+        const { width, height } = phone.viewport;
+        const [barPixel, bodyPixel, buttonPixel] = await pixelsAt(page, await page.screenshot(), [
           [0.95, 0.01],
           [0.5, 0.3],
+          [(box.x + 8) / width, (box.y + box.height / 2) / height], // clear of the icon
         ]);
         assertNear(barPixel, [0xd3, 0xbc, 0xfd]); // inverse primary
         assertNear(bodyPixel, [0xfe, 0xf7, 0xff]); // surface
+        assertNear(buttonPixel, [0xeb, 0xdd, 0xff]); // primary container
         const html = await page.evaluate(() => [
           document.documentElement.lang,
           document.documentElement.dir,
         ]);
         assert.deepEqual(html, ['en-US', 'ltr']);
-        const box = await fab(page).boundingBox();
         assert.equal(Math.round(box.x + box.width), phone.viewport.width - 16);
         assert.equal(Math.round(box.y + box.height), phone.viewport.height - 16);
       }));

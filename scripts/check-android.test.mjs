@@ -116,6 +116,12 @@ describe('android project from prebuild', () => {
     assert.match(styles, /name="AppTheme" parent="Theme\.AppCompat\.Light\.NoActionBar"/);
   });
 
+  test("Android's force dark never darkens the app's theme", () => {
+    const styles = read('app/src/main/res/values/styles.xml');
+    const appTheme = styles.match(/<style name="AppTheme"[^>]*>([^]*?)<\/style>/)[1];
+    assert.match(appTheme, /<item name="android:forceDarkAllowed">false<\/item>/);
+  });
+
   test('every colour of the Android theme is one of the scheme', () => {
     const colors = read('app/src/main/res/values/colors.xml').matchAll(/name="(\w+)">([^<]*)</g);
     const scheme = new Set(Object.values(roles));

@@ -103,6 +103,12 @@ async function openFile(root, file, encodings) {
   return openVariant(file, encodings);
 }
 
+// A connection that moves no byte for this long, above all a client that has stopped reading, is
+// cut off and its file closed: clients that never read cannot take every file the process may
+// open. It restarts whenever the socket takes more of the answer, so a slow reader keeps its
+// download.
+const STALL_TIMEOUT_MS = 10_000;
+
 /** The policy of the page now in `root`, read again whenever the page changes. */
 function currentPolicy(root) {
   const page = resolve(root, 'index.html');
@@ -126,9 +132,9 @@ function currentPolicy(root) {
  * it; anything else is 404, a method other than GET or HEAD 405. Ranges are not served: nothing
  * the page loads needs them, so a Range header gets the whole file. Every response has a host's
  * security headers, with the policy of the page's meta tag; the page's own response, the policy
- * of the very page it sends.
+ * of the very page it sends. A connection that stalls for `stallTimeout` ms is cut off.
  */
-export function serve(root, port = 0) {
+export function serve(root, port = 0, { stallTimeout = STALL_TIMEOUT_MS } = {}) {
   const folder = resolve(root);
   const policy = currentPolicy(folder);
 
@@ -205,6 +211,8 @@ export function serve(root, port = 0) {
     socket.resume();
     socket.setTimeout(CLIENT_ERROR_DRAIN_MS, () => socket.destroy());
   });
+  // With no 'timeout' listener, Node destroys the socket; the file's stream and handle go with it.
+  server.setTimeout(stallTimeout);
   return new Promise((done, fail) => {
     server.once('error', fail);
     server.listen(port, '127.0.0.1', () => {

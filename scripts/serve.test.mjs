@@ -3,12 +3,22 @@ import { Buffer } from 'node:buffer';
 import { spawn, spawnSync } from 'node:child_process';
 import { lookup } from 'node:dns/promises';
 import { once } from 'node:events';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { pathToFileURL } from 'node:url';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { replaceFolder } from './replace-folder.mjs';
@@ -71,6 +81,13 @@ function request(target, { method = 'GET', headers = {}, at = port, host = '127.
     });
     socket.write(`${head.join('\r\n')}\r\n\r\n`);
   });
+}
+
+/** Waits for `condition`, checking it every few milliseconds; fails with `message` after 30 s. */
+async function until(condition, message) {
+  for (const deadline = Date.now() + 30_000; !condition(); await sleep(10)) {
+    assert.ok(Date.now() < deadline, message);
+  }
 }
 
 describe('static server', () => {
@@ -141,6 +158,71 @@ describe('static server', () => {
     const answer = await request('/big.js');
     assert.equal(answer.bytes.length, BIG.length);
   });
+
+  // The server in a process of its own that may open few files, cutting stalled clients off soon.
+  const OPEN_FILES = 256;
+  const STALLED_CLIENTS = 300;
+  const STALL_TIMEOUT_MS = 3000;
+  test(
+    `${STALLED_CLIENTS} clients that never read are cut off, and the files they held serve the next`,
+    { skip: process.platform !== 'linux' && 'counts open files in /proc', timeout: 60_000 },
+    async () => {
+      const start = `const { serve } = await import(${JSON.stringify(pathToFileURL(serveScript).href)});
+        const root = ${JSON.stringify(join(folder, 'dist'))};
+        console.log((await serve(root, 0, { stallTimeout: ${STALL_TIMEOUT_MS} })).url);`;
+      const limited = `ulimit -n ${OPEN_FILES} && exec "$0" "$@"`;
+      const child = spawn(
+        'sh',
+        ['-c', limited, process.execPath, '--input-type=module', '-e', start],
+        {
+          stdio: ['ignore', 'pipe', 'inherit'],
+        },
+      );
+      const sockets = [];
+      try {
+        const [line] = await once(child.stdout, 'data');
+        const at = new URL(String(line).trim()).port;
+        const fds = `/proc/${child.pid}/fd`;
+        const files = () => readdirSync(fds);
+        const held = () =>
+          files().filter((fd) => {
+            try {
+              return readlinkSync(join(fds, fd)).endsWith('big.js');
+            } catch {
+              return false; // closed meanwhile
+            }
+          }).length;
+        const idle = files().length;
+        // Ten at a time, each answered or turned away before the next: were all to connect at
+        // once, their sockets alone would take every file and none would be sent a body. Node
+        // buffers the start of each answer; nothing here reads it.
+        for (let i = 0; i < STALLED_CLIENTS; i += 10) {
+          const batch = Array.from({ length: 10 }, () => {
+            const socket = connect(at, '127.0.0.1');
+            // Turned away once the server has no file left to open, or cut off.
+            socket.on('error', () => {});
+            socket.write('GET /big.js HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+            return socket;
+          });
+          sockets.push(...batch);
+          await Promise.all(
+            batch.map(
+              (socket) => new Promise((done) => socket.once('readable', done).once('close', done)),
+            ),
+          );
+        }
+        assert.ok(held() > 0, 'no client was sent a body');
+        assert.equal(files().length, OPEN_FILES, 'the stalled clients left files to open');
+        await until(() => files().length <= idle, 'the stalled clients still hold their files');
+        const answer = await request('/big.js', { at });
+        assert.equal(answer.status, 200);
+        assert.equal(answer.bytes.length, BIG.length);
+      } finally {
+        for (const socket of sockets) socket.destroy();
+        child.kill();
+      }
+    },
+  );
 
   test('a missing script is 404, never the page', async () => {
     const answer = await request('/_expo/static/js/web/missing.js');
