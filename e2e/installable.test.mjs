@@ -43,12 +43,9 @@ describe('installable web app', () => {
       }
       // Scripts: our files, and by hash exactly the page's own two inline scripts.
       assert.match(policy, /script-src 'self' 'sha256-[\w+/=]+' 'sha256-[\w+/=]+';/);
-      // Styles: our files, empty style elements that the CSSOM then fills, and by hash exactly the
-      // styles of the page drawn at build time; never any inline style at large.
-      const styleSrc =
-        /style-src 'self' 'sha256-47DEQpj8HBSa\+\/TImW\+5JCeuQeRkm5NMpJWZG3hSuFU=' 'unsafe-hashes'( 'sha256-[\w+/=]+')+;/;
-      assert.match(policy, styleSrc);
-      assert.doesNotMatch(policy, /unsafe-inline|unsafe-eval/);
+      // Styles: our files and inline styles, which run no code; scripts only as above.
+      assert.match(policy, /style-src 'self' 'unsafe-inline';/);
+      assert.doesNotMatch(policy, /script-src[^;]*unsafe-inline|unsafe-eval|unsafe-hashes/);
       const violations = await page.evaluate(async () => {
         const seen = [];
         document.addEventListener('securitypolicyviolation', (e) => seen.push(e.violatedDirective));

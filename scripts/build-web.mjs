@@ -7,6 +7,7 @@ import {
   readFileSync,
   renameSync,
   rmSync,
+  statSync,
   writeFileSync,
 } from 'node:fs';
 import { basename, dirname, extname, join } from 'node:path';
@@ -52,6 +53,23 @@ expo(project, ['export', '-p', 'web', '--output-dir', dist, '--source-maps'], {
   stdio: 'inherit',
   env: { ...process.env, ...webExportEnv },
 });
+copyPublicFolder();
+
+/**
+ * Expo's public/ at the page's root, as the dev server serves it. A file there that the export
+ * also makes (its page's, or Expo's output) stops the build, since one of the two would be lost.
+ */
+function copyPublicFolder() {
+  const publicFolder = join(project, 'public');
+  if (!existsSync(publicFolder)) return;
+  for (const file of readdirSync(publicFolder, { recursive: true })) {
+    const from = join(publicFolder, file);
+    if (statSync(from).isDirectory()) continue;
+    if (existsSync(join(dist, file)))
+      throw new Error(`The web build cannot go on: public/${file} is a file the export makes too`);
+    cpSync(from, join(dist, file), { recursive: true });
+  }
+}
 
 // The maps serve the build's own messages and the bench's profiles (kept beside the module ids);
 // the page ships without them.
@@ -93,7 +111,7 @@ if (problem) console.warn(`The page ships undrawn, for the app to draw as it sta
 // fast connection, is compiled on the main thread in one task; halves make two short tasks.
 // The comment on each has Chromium's V8 compile every function with the script, off the main
 // thread where it can, since every one runs while the page starts; other browsers skip it.
-// web/public/start.js fetches and runs them once the page's first frame is drawn.
+// web/page/start.js fetches and runs them once the page's first frame is drawn.
 const second = entry.replace(/\.js$/, '-2.js');
 const halves = inHalves(bundleText, JSON.parse(readFileSync(mapOf(entry), 'utf8')));
 halves[1] += `\n${startOrderStatement(order.filter((id) => libraries.has(id)))}`;
@@ -138,23 +156,20 @@ const manifest = {
 };
 writeFileSync(join(dist, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
 
-const drawnStyles = drawn ? drawOnto(page, drawn) : [];
-const inline = inlineStartFiles();
+if (drawn) drawOnto(page, drawn);
+const inlineScripts = inlineStartFiles();
 setAttribute(
   theElement(page, 'meta', (meta) => attribute(meta, 'http-equiv') === 'Content-Security-Policy'),
   'content',
-  contentPolicyWith({
-    'script-src': inline.scripts,
-    'style-src': [...drawnStyles, ...inline.styles],
-  }),
+  contentPolicyWith({ 'script-src': inlineScripts }),
 );
 writeFileSync(indexHtml, pageHtml(page));
 
 /**
- * The page's own small files in the page itself, each allowed by its hash: the first paint then
+ * The page's own small files in the page itself, its scripts each allowed by its hash: the first paint then
  * waits on no request, and the app's scripts are asked for without a round trip for the script
  * that asks for them. The start script goes last in the body, where it runs once the page is
- * parsed, as it did deferred. Returns the hashes the policy allows them by.
+ * parsed, as it did deferred. Returns the hashes the policy allows the scripts by.
  */
 function inlineStartFiles() {
   const take = (file) => {
@@ -179,7 +194,7 @@ function inlineStartFiles() {
     ],
     start,
   );
-  return { scripts: [sha256(counter), sha256(start)], styles: [sha256(reset)] };
+  return [sha256(counter), sha256(start)];
 }
 
 hashNames(dist);
@@ -188,8 +203,9 @@ hashNames(dist);
 // page never mixes files of two exports.
 const { warnings } = await generateSW({
   globDirectory: dist,
-  globPatterns: ['**/*.{html,js,css,png,svg,webmanifest}'],
-  globIgnores: ['sw.js'],
+  // Every file of the page's, public/'s among them, but the compressed copies made below.
+  globPatterns: ['**/*'],
+  globIgnores: ['sw.js', '**/*.br', '**/*.gz'],
   swDest: join(dist, 'sw.js'),
   navigateFallback: `${base}/index.html`,
   cleanupOutdatedCaches: true,

@@ -6,10 +6,11 @@ export const exportEnv = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
 };
 
-// The production web export adds the web build's own page and speed work, all in web/: Expo's
-// dev server, which sets neither, serves its ordinary page.
+// The production web export adds the web build's own page and speed work, all in web/: Expo
+// takes its page's template from web/page, and the build then copies Expo's public/ beside it,
+// as Expo's dev server serves it. The dev server, which sets neither, serves its ordinary page.
 export const webExportEnv = {
   ...exportEnv,
   VANTREL_WEB_EXPORT: '1',
-  EXPO_PUBLIC_FOLDER: 'web/public',
+  EXPO_PUBLIC_FOLDER: 'web/page',
 };

@@ -9,7 +9,7 @@ import { SourceMap, createRequire } from 'node:module';
 import { join } from 'node:path';
 import vm from 'node:vm';
 
-import { appendElement, appendHtml, attribute, elements, theElement } from './page-html.mjs';
+import { appendElement, appendHtml, attribute, theElement } from './page-html.mjs';
 
 const project = join(import.meta.dirname, '..');
 const require = createRequire(join(project, 'package.json'));
@@ -185,22 +185,17 @@ const DECLARATION =
   /^\s*(?:export\s+)?(?:default\s+)?(?:function\s+([A-Z][\w$]*)|class\s+([A-Z][\w$]*)|(?:const|let)\s+([A-Z][\w$]*)\s*=)/;
 
 /**
- * The drawn page put into the page's document, with its style sheet. Returns the hashes by which
- * the policy allows exactly this sheet and the drawing's style attributes, nothing else inline.
- * The sheet holds every rule the run's style sheets created, not only the drawn classes': React
- * Native Web reads the rules it finds as it starts and does not insert them again, where inserting
- * each one while the page starts costs the browser a parse and a restyle. It still inserts again
- * the few with a child combinator, whose selector the browser writes back with spaces.
+ * The drawn page put into the page's document, with its style sheet. The sheet holds every rule
+ * the run's style sheets created, not only the drawn classes': React Native Web reads the rules it
+ * finds as it starts and does not insert them again, where inserting each one while the page
+ * starts costs the browser a parse and a restyle. It still inserts again the few with a child
+ * combinator, whose selector the browser writes back with spaces.
  */
 export function drawOnto(document, { root, css }) {
   const head = theElement(document, 'head');
   appendElement(head, 'style', [{ name: 'id', value: 'react-native-stylesheet' }], css);
-  const container = theElement(document, 'div', (div) => attribute(div, 'id') === 'root');
-  appendHtml(container, root);
-  const inlineStyles = new Set(
-    elements(container, (element) => attribute(element, 'style') !== null).map((element) =>
-      attribute(element, 'style'),
-    ),
+  appendHtml(
+    theElement(document, 'div', (div) => attribute(div, 'id') === 'root'),
+    root,
   );
-  return ["'unsafe-hashes'", sha256(css), ...[...inlineStyles].map(sha256)];
 }

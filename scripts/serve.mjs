@@ -109,6 +109,13 @@ async function openFile(root, file, encodings) {
 // download.
 const STALL_TIMEOUT_MS = 10_000;
 
+const MAX_FOLDERS_UP = 32;
+
+// A browser's navigation asks for a document; a script, style or fetch asks for something else.
+const isNavigation = ({ headers }) =>
+  headers['sec-fetch-mode'] === 'navigate' ||
+  (!headers['sec-fetch-mode'] && /\btext\/html\b/.test(headers.accept ?? ''));
+
 /** The policy of the page now in `root`, read again whenever the page changes. */
 function currentPolicy(root) {
   const page = resolve(root, 'index.html');
@@ -146,9 +153,21 @@ export function serve(root, port = 0, { stallTimeout = STALL_TIMEOUT_MS } = {}) 
       response.writeHead(405, { Allow: 'GET, HEAD', 'Content-Length': 0 }).end();
       return;
     }
-    const target = filePath(folder, request.url);
     const encodings = [...new Negotiator(request).encodings(['br', 'gzip']), 'identity'];
-    const opened = target && (await openFile(folder, target.file, encodings));
+    let target = filePath(folder, request.url);
+    let opened = target && (await openFile(folder, target.file, encodings));
+    // A navigation to a path that names no file gets the nearest page above it, as Expo's dev
+    // server and a single-page host give it: the app's views with URLs of their own.
+    let path = target?.pathname;
+    for (
+      let up = 0;
+      !opened && path !== '/' && up < MAX_FOLDERS_UP && isNavigation(request);
+      up++
+    ) {
+      path = path.slice(0, path.lastIndexOf('/', path.length - 2) + 1);
+      target = filePath(folder, path);
+      opened = target && (await openFile(folder, target.file, encodings));
+    }
     if (!opened) {
       response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
       return;

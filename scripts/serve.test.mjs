@@ -230,11 +230,24 @@ describe('static server', () => {
     assert.doesNotMatch(answer.headers['content-type'] ?? '', /html/);
   });
 
-  test('the page is served at / only', async () => {
-    const page = await request('/');
-    assert.equal(page.status, 200);
-    assert.match(page.headers['content-type'], /^text\/html/);
-    assert.equal((await request('/some/route')).status, 404);
+  test('a navigation to a path that names no file gets the page, anything else 404', async () => {
+    const page = (await request('/')).body;
+    const navigation = { 'Sec-Fetch-Mode': 'navigate', Accept: 'text/html' };
+    for (const [path, headers, status] of [
+      ['/about', navigation, 200],
+      ['/some/view/', navigation, 200],
+      ['/about', { Accept: 'text/html,application/xhtml+xml' }, 200],
+      ['/about', { Accept: '*/*' }, 404],
+      ['/about', { 'Sec-Fetch-Mode': 'cors', Accept: 'text/html' }, 404],
+      ['/missing.js', { 'Sec-Fetch-Mode': 'no-cors' }, 404],
+    ]) {
+      const answer = await request(path, { headers });
+      assert.equal(answer.status, status, `${path} ${JSON.stringify(headers)}`);
+      if (status === 200) {
+        assert.match(answer.headers['content-type'], /^text\/html/);
+        assert.equal(answer.body, page);
+      }
+    }
   });
 
   test('HEAD answers with the headers and no body', async () => {

@@ -7,9 +7,9 @@
 const directives = {
   'default-src': ["'self'"],
   'script-src': ["'self'"],
-  // An empty style: React Native Web and the focus ring add empty style elements and fill them
-  // through the CSSOM, which the policy allows.
-  'style-src': ["'self'", "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='"],
+  // Inline styles, which Expo's documented APIs write (expo-font's @font-face rules, React Native
+  // Web's sheet) and the drawn page carries. A style runs no code; scripts stay by hash alone.
+  'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'"],
   'font-src': ["'self'"],
   'connect-src': ["'self'"],
@@ -24,7 +24,6 @@ const directives = {
 // scripts and styles (its error overlay's among them). Its socket is the page's own origin.
 const forDevServer = {
   'script-src': ["'unsafe-eval'", "'unsafe-inline'"],
-  'style-src': ["'unsafe-inline'"],
 };
 
 // A hash in a directive turns its 'unsafe-inline' off, so a directive that adds it drops them.
