@@ -87,19 +87,6 @@ describe('counter page', () => {
     expect(count()).toHaveProp('accessibilityLiveRegion', 'polite');
   });
 
-  test('presses counted on the drawn web page are added once, as the page replaces it', () => {
-    const take = jest.fn(() => 4);
-    globalThis.__takePressesBeforeStart = take;
-    render(<MyApp />);
-    delete globalThis.__takePressesBeforeStart;
-    expect(count()).toHaveTextContent('4', { exact: true });
-    fireEvent.press(button());
-    expect(take).toHaveBeenCalledTimes(1);
-    screen.unmount();
-    render(<MyApp />);
-    expect(count()).toHaveTextContent('0', { exact: true });
-  });
-
   test("registers no back handler: back on the only page is the system's, and leaves the app", () => {
     const addListener = jest.spyOn(BackHandler, 'addEventListener');
     render(<MyApp />);

@@ -7,7 +7,6 @@ import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-conte
 import { AppShell } from '../shell/AppShell';
 import { Fab } from '../shell/Fab';
 import { inComingFrame } from '../shell/inComingFrame';
-import { takePressesBeforeStart } from '../shell/pressesBeforeStart';
 import { PlusIcon } from '../shell/PlusIcon';
 import { ScrollArea } from '../shell/ScrollArea';
 import { Tooltip } from '../shell/Tooltip';
@@ -52,14 +51,6 @@ type PageStateProps = MyHomePageProps & { theme: MD3Theme; insets: EdgeInsets };
 /** The page's state: the count of presses, a signed 64-bit integer kept in memory only. */
 export class _MyHomePageState extends Component<PageStateProps, { _counter: bigint }> {
   state = { _counter: 0n };
-
-  // On the web, the taps made on the page drawn before the code arrived, which this page replaces
-  // in the same task.
-  componentDidMount() {
-    const presses = takePressesBeforeStart();
-    if (presses > 0n)
-      this.setState(({ _counter }) => ({ _counter: BigInt.asIntN(64, _counter + presses) }));
-  }
 
   // setState's updater sees every earlier press, so presses between two frames all count, and the
   // coming frame renders them once: one new number, one announcement.

@@ -82,6 +82,7 @@ describe('counter page in a phone browser', () => {
   ]) {
     test(`${setting} changes nothing: light, English, left to right`, () =>
       onApp(options, async (page, context) => {
+        await appTookOver(page);
         await turnOn(page, context);
         const box = await fab(page).boundingBox();
         const { width, height } = phone.viewport;
@@ -190,7 +191,7 @@ function countTasksRunningModules() {
 }
 
 describe('page drawn before its code arrives', () => {
-  test('paints in its colours and counts a tap with every request but the page held back', async () => {
+  test('paints in its colours and takes a tap with every request but the page held back', async () => {
     let release;
     const held = new Promise((resolve) => (release = resolve));
     await onApp(
@@ -199,9 +200,11 @@ describe('page drawn before its code arrives', () => {
         const [bar] = await pixelsAt(page, await page.screenshot(), [[0.95, 0.01]]);
         assertNear(bar, [0xd3, 0xbc, 0xfd]); // inverse primary: the page's own styles are in it
         await fab(page).tap();
-        assert.equal(await count(page).textContent(), '1');
+        // The drawing shows no count of its own making: the app shows what the tap makes of it.
+        assert.equal(await count(page).textContent(), '0');
         release();
         await appTookOver(page);
+        await countReaches(page, 1);
         await fab(page).tap();
         await countReaches(page, 2);
       },
@@ -218,7 +221,6 @@ describe('page drawn before its code arrives', () => {
     onAppWithCodeHeld(async (page, context, release) => {
       await countReaches(page, 0);
       for (let i = 0; i < 5; i++) await fab(page).tap();
-      assert.equal(await count(page).textContent(), '5');
       release();
       await page.waitForFunction(() => document.querySelector('[aria-live]').textContent === '5');
       await page.waitForLoadState('load');
@@ -239,28 +241,27 @@ describe('page drawn before its code arrives', () => {
         touchPoints: [finger(-8), finger(8)],
       });
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await countReaches(page, 1);
       await page.keyboard.press('Tab');
       assert.equal(await page.evaluate(() => document.activeElement.ariaLabel), 'Increment');
       release();
       await appTookOver(page);
+      await countReaches(page, 1);
       assert.equal(await page.evaluate(() => document.activeElement.ariaLabel), 'Increment');
       await page.keyboard.press('Enter');
       await countReaches(page, 2);
     }));
 
-  // Held past a long press, it counts nothing, on the drawn page as on the app's button.
-  test('a press held on the drawn page as the code arrives holds the app back until its release', () =>
+  // Held past a long press, it counts nothing, as on the app's button; the browser's own click of
+  // a release on the app's page reaches nothing either.
+  test('a press held on the drawn page through the takeover counts nothing at its release', () =>
     onAppWithCodeHeld(async (page, context, release) => {
       const { x, y, width, height } = await fab(page).boundingBox();
       await page.mouse.move(x + width / 2, y + height / 2);
       await page.mouse.down();
       release();
-      await page.waitForLoadState('load');
-      await page.waitForTimeout(500);
-      assert.equal(await hasTakenOver(page), false, 'the app waits for the release');
-      await page.mouse.up();
       await appTookOver(page);
+      await page.waitForTimeout(600);
+      await page.mouse.up();
       await countReaches(page, 0);
       await fab(page).click();
       await countReaches(page, 1);

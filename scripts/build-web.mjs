@@ -49,6 +49,7 @@ const { name, experiments } = JSON.parse(readFileSync(join(project, 'app.json'),
 const base = (experiments?.baseUrl ?? '').replace(/\/$/, '');
 const roles = await schemeRoles();
 
+rmSync(moduleIdsFile, { force: true });
 expo(project, ['export', '-p', 'web', '--output-dir', dist, '--source-maps'], {
   stdio: 'inherit',
   env: { ...process.env, ...webExportEnv },
@@ -205,7 +206,7 @@ const { warnings } = await generateSW({
   globDirectory: dist,
   // Every file of the page's, public/'s among them, but the compressed copies made below.
   globPatterns: ['**/*'],
-  globIgnores: ['sw.js', '**/*.br', '**/*.gz'],
+  globIgnores: ['sw.js', 'metadata.json', '**/*.br', '**/*.gz'],
   swDest: join(dist, 'sw.js'),
   navigateFallback: `${base}/index.html`,
   cleanupOutdatedCaches: true,

@@ -3,7 +3,6 @@ import { useEffect, type ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 
-import { AfterPressesOnDrawnPage } from './pressesBeforeStart';
 import { useThemeTransition } from './themeTransition';
 
 export type Props = {
@@ -35,7 +34,6 @@ export function AppShell({
       {/* A browser has no status bar to style. */}
       {Platform.OS !== 'web' && <StatusBar style="dark" />}
       <View style={[styles.root, { backgroundColor: shownTheme.colors.background }]}>{home}</View>
-      <AfterPressesOnDrawnPage />
     </PaperProvider>
   );
 }

@@ -1,6 +1,6 @@
 // The production web export's Metro settings, on top of Expo's. scripts/build-web.mjs turns them
 // on; the dev server and the Android bundle stay as Expo makes them.
-const { mkdirSync, readdirSync, writeFileSync } = require('node:fs');
+const { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
 
 const { standIns } = require('./standIns');
@@ -84,7 +84,9 @@ function moduleName(file) {
 function notingModuleIds(serialize) {
   return (entryPoint, preModules, graph, options) => {
     if (graph.transformOptions.customTransformOptions?.environment !== 'node') {
-      const ids = {};
+      // Each bundle of the export (the entry, a worker's) adds its modules; one factory gives
+      // a module the same id in each. The build clears the file before it exports.
+      const ids = existsSync(moduleIdsFile) ? JSON.parse(readFileSync(moduleIdsFile, 'utf8')) : {};
       for (const file of graph.dependencies.keys())
         ids[moduleName(file)] = options.createModuleId(file);
       mkdirSync(path.dirname(moduleIdsFile), { recursive: true });

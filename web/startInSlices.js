@@ -10,8 +10,13 @@
   if (typeof document === 'undefined') return;
   const SLICE_MS = 3;
   const runs = [];
+  // The script whose run statements start the slices: the bundle's own, as Expo reads it for
+  // import.meta.url while its modules run (document.currentScript, null in a later task).
+  let bundleScript = null;
   globalThis.__runInSlices = (id) => {
-    if (runs.push(id) === 1) queueMicrotask(start);
+    if (runs.push(id) > 1) return;
+    bundleScript = document.currentScript;
+    queueMicrotask(start);
   };
 
   function start() {
@@ -51,7 +56,8 @@
   }
 
   // The modules run as the page loads, where a deferred script would run before the document's
-  // DOMContentLoaded and the window's load and pageshow: a listener one of them adds for an event
+  // DOMContentLoaded and the window's load and pageshow, and inside their script, which is the
+  // document's current script meanwhile: a listener one of them adds for an event
   // that has already fired (or an onload set) is called, once, when the start has run, in the
   // browser's order; until then the document reads as still loading its subresources.
   function whileStarting() {
@@ -70,12 +76,18 @@
       };
     document.addEventListener = lateFor(document);
     window.addEventListener = lateFor(window);
+    const currentScript = Object.getOwnPropertyDescriptor(Document.prototype, 'currentScript').get;
+    Object.defineProperty(document, 'currentScript', {
+      configurable: true,
+      get: () => currentScript.call(document) ?? bundleScript,
+    });
     const loaded = hasFired('load');
     if (loaded)
       Object.defineProperty(document, 'readyState', { configurable: true, value: 'interactive' });
     return () => {
       delete document.addEventListener;
       delete window.addEventListener;
+      delete document.currentScript;
       delete document.readyState;
       if (loaded && window.onload && window.onload !== startingOnload) {
         late.push([fired.load, 'load', window, window.onload]);
