@@ -2,6 +2,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const namespaceImports = require('./build-time/babel-plugin-namespace-imports');
 const schemeColors = require('./build-time/babel-plugin-scheme-colors');
+const workerUrls = require('./build-time/babel-plugin-worker-urls');
 const withPagePolicy = require('./web/devServer');
 const forWebExport = require('./web/metro');
 
@@ -10,8 +11,12 @@ const forWebExport = require('./web/metro');
 const config = getDefaultConfig(__dirname);
 // What Metro's transform cache depends on beyond the files: the scheme's colours, worked out as
 // the code is built, change with the colour library and our code that runs it, and the
-// libraries' modules with the plugin that rewrites their namespace imports.
-config.cacheVersion = [config.cacheVersion, schemeColors.cacheKey, namespaceImports.cacheKey].join(
-  ':',
-);
+// libraries' modules with the plugin that rewrites their namespace imports; a worker's script is
+// named as the plugin that asks for it says.
+config.cacheVersion = [
+  config.cacheVersion,
+  schemeColors.cacheKey,
+  namespaceImports.cacheKey,
+  workerUrls.cacheKey,
+].join(':');
 module.exports = process.env.VANTREL_WEB_EXPORT ? forWebExport(config) : withPagePolicy(config);

@@ -54,6 +54,7 @@ export async function onApp(
   browser = app.browser,
   prepare = async () => {},
   expected = null,
+  { path = '', ready = (page) => count(page).waitFor() } = {},
 ) {
   const context = await browser.newContext(contextOptions);
   await prepare(context);
@@ -70,8 +71,8 @@ export async function onApp(
     }
   });
   try {
-    await page.goto(app.url, { waitUntil: 'commit' });
-    await count(page).waitFor();
+    await page.goto(new URL(path, app.url).href, { waitUntil: 'commit' });
+    await ready(page);
     await body(page, context);
   } finally {
     await context.close();
@@ -82,7 +83,7 @@ export async function onApp(
   );
 }
 
-export const fab = (page) => page.getByRole('button', { name: 'Increment' });
+export const fab = (page, name = 'Increment') => page.getByRole('button', { name });
 export const count = (page) => page.getByText(/^-?\d+$/);
 
 /** Waits for the count to read `n`, then checks it still does a moment later: nothing counted twice. */

@@ -38,6 +38,7 @@ import { replaceFolder } from './replace-folder.mjs';
 import { schemeRoles } from './scheme-roles.mjs';
 
 const project = join(import.meta.dirname, '..');
+const BUNDLE_URL_MODULE = 'node_modules/expo/build/utils/getBundleUrl.web.js';
 const { moduleIdsFile } = forWebExport;
 // The export is made whole in a folder of its own and only then put in dist/'s place: a build
 // that fails leaves the last good one, and a running server never sees one half made.
@@ -114,8 +115,19 @@ if (problem) console.warn(`The page ships undrawn, for the app to draw as it sta
 // thread where it can, since every one runs while the page starts; other browsers skip it.
 // web/page/start.js fetches and runs them once the page's first frame is drawn.
 const second = entry.replace(/\.js$/, '-2.js');
-const halves = inHalves(bundleText, JSON.parse(readFileSync(mapOf(entry), 'utf8')));
-halves[1] += `\n${startOrderStatement(order.filter((id) => libraries.has(id)))}`;
+const entryMap = JSON.parse(readFileSync(mapOf(entry), 'utf8'));
+const halves = inHalves(bundleText, entryMap);
+// Expo's import.meta.url is the bundle's URL, which its getBundleUrl module reads from the
+// document's current script when it first runs; tree shaking drops the import that runs it as
+// the bundle starts (Expo's sideEffects list leaves it out), so the start runs it first, while
+// its script is current (web/README.md, "What the build relies on").
+const inBundle = (file) => entryMap.sections.some(({ map }) => map.sources[0] === `/${file}`);
+const bundleUrl = inBundle(BUNDLE_URL_MODULE) ? moduleIds[BUNDLE_URL_MODULE] : undefined;
+const startOrder = [
+  ...(bundleUrl === undefined ? [] : [bundleUrl]),
+  ...order.filter((id) => libraries.has(id) && id !== bundleUrl),
+];
+halves[1] += `\n${startOrderStatement(startOrder)}`;
 [entry, second].forEach((file, at) =>
   writeFileSync(join(dist, file), `//# allFunctionsCalledOnLoad\n${halves[at]}\n`),
 );

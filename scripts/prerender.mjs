@@ -9,7 +9,14 @@ import { SourceMap, createRequire } from 'node:module';
 import { join } from 'node:path';
 import vm from 'node:vm';
 
-import { appendElement, appendHtml, attribute, theElement } from './page-html.mjs';
+import {
+  appendElement,
+  appendHtml,
+  attribute,
+  elements,
+  setAttribute,
+  theElement,
+} from './page-html.mjs';
 
 const project = join(import.meta.dirname, '..');
 const require = createRequire(join(project, 'package.json'));
@@ -194,8 +201,13 @@ const DECLARATION =
 export function drawOnto(document, { root, css }) {
   const head = theElement(document, 'head');
   appendElement(head, 'style', [{ name: 'id', value: 'react-native-stylesheet' }], css);
-  appendHtml(
-    theElement(document, 'div', (div) => attribute(div, 'id') === 'root'),
-    root,
-  );
+  const container = theElement(document, 'div', (div) => attribute(div, 'id') === 'root');
+  appendHtml(container, root);
+  // A part whose first frame the build cannot know (a value from storage, the URL's view) is kept
+  // out of the drawing by the app: `dataSet={{ prerender: 'hidden' }}` holds its place, unseen.
+  for (const element of elements(
+    container,
+    (node) => attribute(node, 'data-prerender') === 'hidden',
+  ))
+    setAttribute(element, 'style', `${attribute(element, 'style') ?? ''};visibility:hidden`);
 }

@@ -14,7 +14,9 @@ const directives = {
   'font-src': ["'self'"],
   'connect-src': ["'self'"],
   'manifest-src': ["'self'"],
-  'worker-src': ["'self'"],
+  // Expo starts a worker from a blob: URL it makes in the page, a shim that loads the worker's
+  // script from our origin; a blob: URL is only ever made by the page's own code.
+  'worker-src': ["'self'", 'blob:'],
   'object-src': ["'none'"],
   'base-uri': ["'none'"],
   'form-action': ["'none'"],

@@ -4,7 +4,16 @@
 // error and taps still count.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -15,6 +24,12 @@ import { serve } from '../../scripts/serve.mjs';
 import { app, appTookOver, count, fab, onApp, phone } from '../browser.mjs';
 
 const project = join(import.meta.dirname, '../..');
+// A font file that ships in an installed package: an edit's own font.
+const fonts = join(project, 'node_modules/playwright-core/lib');
+const FONT = join(
+  fonts,
+  readdirSync(fonts, { recursive: true }).find((file) => file.endsWith('.ttf')),
+);
 const COPIED = ['app', 'shell', 'web', 'scripts', 'assets', 'plugins', 'build-time'];
 const COPIED_FILES = [
   'app.json',
@@ -344,6 +359,208 @@ const edits = {
     body: '<Chip theme={MD2LightTheme} onPress={() => {}}>Legacy chip</Chip>',
     shows: (page) => page.getByText('Legacy chip').waitFor(),
   },
+  // Expo's documented font loading: nothing renders until the font is in, and its @font-face
+  // is an inline style.
+  'a font loaded with useFonts': {
+    imports: "import { useFonts } from 'expo-font';",
+    body: '<FontText />',
+    code: `function FontText() {
+      const [loaded] = useFonts({ EditedFont: require('./edited-font.ttf') });
+      return loaded ? <Text style={{ fontFamily: 'EditedFont' }}>In its font</Text> : null;
+    }`,
+    copies: { 'app/edited-font.ttf': FONT },
+    // expo-font takes a run without a window for a server's render, which needs Node's
+    // AsyncLocalStorage: the page ships undrawn, and loads its font as in dev.
+    built: /ships undrawn.*AsyncLocalStorage is not a constructor/,
+    shows: async (page) => {
+      await page.getByText('In its font').waitFor();
+      assert.ok(await page.evaluate(() => document.fonts.check('16px EditedFont')));
+    },
+  },
+  // A file in Expo's public folder, at the page's root, used from a style sheet.
+  'a font file in public/, used from CSS': {
+    imports: "import './fonts.css';",
+    body: "<Text style={{ fontFamily: 'PublicFont' }}>From public</Text>",
+    files: {
+      'app/fonts.css': "@font-face { font-family: PublicFont; src: url('/fonts/public.ttf'); }\n",
+    },
+    copies: { 'public/fonts/public.ttf': FONT },
+    shows: async (page) => {
+      await page.getByText('From public').waitFor();
+      assert.equal(
+        (await page.request.get(new URL('fonts/public.ttf', page.url()).href)).status(),
+        200,
+      );
+      await page.waitForFunction(() => document.fonts.check('16px PublicFont'));
+    },
+  },
+  // A first value the build cannot know, kept out of the drawing; taps made while the page
+  // loads add to it once, as in dev.
+  'a count kept in sessionStorage': {
+    imports: '',
+    replace: [
+      [
+        'state = { _counter: 0n };',
+        `state = { _counter: BigInt(storedCount()) };
+  componentDidUpdate() {
+    sessionStorage.setItem('count', String(this.state._counter));
+  }`,
+      ],
+      [
+        'accessibilityLiveRegion="polite"',
+        `accessibilityLiveRegion="polite" dataSet={{ prerender: 'hidden' }}`,
+      ],
+    ],
+    code: `function storedCount() {
+      return typeof sessionStorage === 'undefined' ? '0' : (sessionStorage.getItem('count') ?? '0');
+    }`,
+    init: () => sessionStorage.setItem('count', '5'),
+    whileHeld: async (page, release) => {
+      assert.equal(await page.locator('[aria-live]').isVisible(), false, 'no count of the drawing');
+      await fab(page).tap();
+      await fab(page).tap();
+      release();
+      await countIs(page, '7');
+    },
+    shows: () => {},
+  },
+  'the page in French': {
+    imports: '',
+    replace: [
+      ['title="Vantrel Demo Home Page"', 'title="Page d’accueil de Vantrel Demo"'],
+      [
+        'You have pushed the button this many times:',
+        'Vous avez appuyé sur le bouton autant de fois :',
+      ],
+      ['<Tooltip title="Increment">', '<Tooltip title="Incrémenter">'],
+      ['accessibilityLabel="Increment"', 'accessibilityLabel="Incrémenter"'],
+    ],
+    button: 'Incrémenter',
+    whileHeld: async (page, release) => {
+      await fab(page, 'Incrémenter').tap();
+      await page.keyboard.press('Tab');
+      release();
+      await countIs(page, '1');
+      await appTookOver(page);
+      assert.equal(await page.evaluate(() => document.activeElement.ariaLabel), 'Incrémenter');
+      await page.keyboard.press('Enter');
+      await countIs(page, '2');
+    },
+    shows: (page) => page.getByText('Page d’accueil de Vantrel Demo').waitFor(),
+  },
+  'the count in Arabic-Indic digits': {
+    imports: '',
+    replace: [
+      [
+        'return use(CountContext).toString();',
+        "return new Intl.NumberFormat('ar-EG').format(use(CountContext));",
+      ],
+    ],
+    counts: false,
+    whileHeld: async (page, release) => {
+      await fab(page).tap();
+      await fab(page).tap();
+      release();
+      await countIs(page, '٢');
+      await fab(page).tap();
+      await countIs(page, '٣');
+    },
+    shows: () => {},
+  },
+  // Another view switched by a context of the app's own: the page's state starts again when it
+  // comes back, as in dev, whatever was tapped while the page loaded.
+  'a second view, switched through a context': {
+    imports: "import { useContext } from 'react';\nimport { Button } from 'react-native-paper';",
+    replace: [
+      [
+        'const homePage = <MyHomePage title="Vantrel Demo Home Page" />;',
+        'const homePage = <Views />;',
+      ],
+    ],
+    body: '<GoToAbout />',
+    code: `const ViewContext = createContext((view: string) => {});
+    function Views() {
+      const [view, setView] = useState('home');
+      return (
+        <ViewContext value={setView}>
+          {view === 'home' ? <MyHomePage title="Vantrel Demo Home Page" /> : <Button onPress={() => setView('home')}>Back home</Button>}
+        </ViewContext>
+      );
+    }
+    function GoToAbout() {
+      const go = useContext(ViewContext);
+      return <Button onPress={() => go('about')}>About</Button>;
+    }`,
+    extraReactImports: ['useState'],
+    whileHeld: async (page, release) => {
+      await fab(page).tap();
+      await fab(page).tap();
+      release();
+      await countIs(page, '2');
+      await page.getByRole('button', { name: 'About' }).click();
+      await page.getByRole('button', { name: 'Back home' }).click();
+      await countIs(page, '0');
+    },
+    shows: () => {},
+  },
+  // A view with a URL of its own: a first visit to it gets the page, as from Expo's dev server.
+  'a view with its own URL': {
+    imports: '',
+    body: '<Where />',
+    code: `function Where() {
+      const [path, setPath] = useState(typeof location === 'undefined' ? '/' : location.pathname);
+      useEffect(() => {
+        const back = () => setPath(location.pathname);
+        addEventListener('popstate', back);
+        return () => removeEventListener('popstate', back);
+      }, []);
+      const go = () => {
+        history.pushState(null, '', '/about');
+        setPath('/about');
+      };
+      return <Text onPress={go}>{path === '/about' ? 'At about' : 'At home'}</Text>;
+    }`,
+    extraReactImports: ['useEffect', 'useState'],
+    path: 'about',
+    shows: (page) => page.getByText('At about').waitFor(),
+  },
+  // Expo's documented worker: its own bundle, its URL from import.meta.url.
+  'a web worker from import.meta.url': {
+    imports: '',
+    body: '<Doubled />',
+    code: `function Doubled() {
+      const [value, setValue] = useState<number | null>(null);
+      useEffect(() => {
+        const worker = new Worker(new URL('./doubler', import.meta.url));
+        worker.onmessage = (event) => setValue(event.data);
+        worker.postMessage(21);
+        return () => worker.terminate();
+      }, []);
+      return <Text>Doubled {value ?? 'not yet'}</Text>;
+    }`,
+    extraReactImports: ['useEffect', 'useState'],
+    files: {
+      'app/doubler.ts':
+        'self.onmessage = (event: MessageEvent<number>) => self.postMessage(event.data * 2);\n',
+    },
+    shows: (page) => page.getByText('Doubled 42').waitFor(),
+  },
+  // A page longer than the screen, scrolled while it loads: the app's takes the same place.
+  'a long page scrolled while it loads': {
+    imports: '',
+    body: '<View style={{ height: 3000 }} />',
+    whileHeld: async (page, release) => {
+      await page.mouse.move(200, 400);
+      await page.mouse.wheel(0, 1200);
+      const scrolled = () => page.evaluate(() => document.querySelector('[role="main"]').scrollTop);
+      await page.waitForFunction(() => document.querySelector('[role="main"]').scrollTop > 1000);
+      const drawn = await scrolled();
+      release();
+      await appTookOver(page);
+      assert.equal(await scrolled(), drawn);
+    },
+    shows: () => {},
+  },
   // Hosting under a sub-path, as a project site is.
   'a base URL': {
     imports: '',
@@ -369,11 +586,26 @@ function copyWith(edit) {
   symlinkSync(join(project, 'node_modules'), join(copy, 'node_modules'));
   const main = join(copy, 'app/main.tsx');
   let source = readFileSync(main, 'utf8');
+  for (const [from, to] of edit.replace ?? []) {
+    assert.ok(source.includes(from), `app/main.tsx has no ${from}`);
+    source = source.replace(from, to);
+  }
+  if (edit.extraReactImports)
+    source = source.replace(
+      "startTransition, use } from 'react';",
+      `startTransition, use, ${edit.extraReactImports.join(', ')} } from 'react';`,
+    );
   if (edit.body) source = source.replace('{sentence}', `{sentence}${edit.body}`);
   if (edit.bar) source = source.replace('<Appbar.Content', `${edit.bar}<Appbar.Content`);
   writeFileSync(main, `${source}\n${edit.imports}\n${edit.code ?? ''}\n`);
-  for (const [file, text] of Object.entries(edit.files ?? {}))
+  for (const [file, text] of Object.entries(edit.files ?? {})) {
+    mkdirSync(dirname(join(copy, file)), { recursive: true });
     writeFileSync(join(copy, file), text);
+  }
+  for (const [file, from] of Object.entries(edit.copies ?? {})) {
+    mkdirSync(dirname(join(copy, file)), { recursive: true });
+    cpSync(from, join(copy, file));
+  }
   if (edit.baseUrl) {
     const appJson = JSON.parse(readFileSync(join(copy, 'app.json'), 'utf8'));
     appJson.expo.experiments = { ...appJson.expo.experiments, baseUrl: edit.baseUrl };
@@ -453,24 +685,49 @@ describe('the production web build, with no browser to be found, after one ordin
 });
 
 /** The edited page in Chromium: the edit shows, nothing else logs an error, and taps count. */
-function onEditedApp(name, { shows, logs, device, failing }) {
+function onEditedApp(
+  name,
+  { shows, logs, device, failing, init, whileHeld, button = 'Increment', counts = true, path },
+) {
   app.url = servers[name].url;
   const requests = [];
+  let release;
+  const held = new Promise((resolve) => (release = resolve));
   const prepare = async (context) => {
     context.on('request', (request) => request.serviceWorker() || requests.push(request.url()));
     if (failing) await context.route(failing, (route) => route.abort());
+    if (init) await context.addInitScript(init);
+    // The app's scripts held back, as on a slow network: the drawn page is all there is.
+    if (whileHeld)
+      await context.route('**/_expo/static/js/**', async (request) => {
+        await held;
+        await request.continue();
+      });
   };
   return onApp(
     { ...phone, ...device },
     async (page) => {
+      await whileHeld?.(page, release);
       await shows(page, requests);
+      if (!counts) return;
+      await appTookOver(page);
       const before = Number(await count(page).textContent());
-      await fab(page).click();
-      await fab(page).click();
-      await page.getByText(String(before + 2), { exact: true }).waitFor();
+      await fab(page, button).click();
+      await fab(page, button).click();
+      await countIs(page, String(before + 2));
     },
     app.browser,
     prepare,
     logs,
+    { path, ready: (page) => fab(page, button).waitFor() },
   );
+}
+
+/** Waits for a live region of the page, the count among them, to read `text`, and to stay so. */
+async function countIs(page, text) {
+  const shown = (want) =>
+    [...document.querySelectorAll('[aria-live]')].some((region) => region.textContent === want);
+  await page.waitForFunction(shown, text);
+  await page.waitForTimeout(300);
+  assert.ok(await page.evaluate(shown, text), `the count moved on from ${text}`);
 }
