@@ -101,7 +101,7 @@ const moduleIds = JSON.parse(readFileSync(moduleIdsFile, 'utf8'));
 process.on('unhandledRejection', (reason) =>
   console.warn(`The page's run in the build left a promise rejected: ${reason}`),
 );
-const { order, drawn, problem } = runPage(bundleText, moduleIds, mapOf(entry));
+const { order, defined, drawn, problem } = runPage(bundleText, moduleIds, mapOf(entry));
 // Only libraries' modules run ahead of their importers: the app's own run inside them, as in dev,
 // where the code before a require may set up what the required module reads.
 const libraries = new Set(
@@ -115,14 +115,14 @@ if (problem) console.warn(`The page ships undrawn, for the app to draw as it sta
 // thread where it can, since every one runs while the page starts; other browsers skip it.
 // web/page/start.js fetches and runs them once the page's first frame is drawn.
 const second = entry.replace(/\.js$/, '-2.js');
-const entryMap = JSON.parse(readFileSync(mapOf(entry), 'utf8'));
-const halves = inHalves(bundleText, entryMap);
+const halves = inHalves(bundleText, JSON.parse(readFileSync(mapOf(entry), 'utf8')));
 // Expo's import.meta.url is the bundle's URL, which its getBundleUrl module reads from the
 // document's current script when it first runs; tree shaking drops the import that runs it as
 // the bundle starts (Expo's sideEffects list leaves it out), so the start runs it first, while
 // its script is current (web/README.md, "What the build relies on").
-const inBundle = (file) => entryMap.sections.some(({ map }) => map.sources[0] === `/${file}`);
-const bundleUrl = inBundle(BUNDLE_URL_MODULE) ? moduleIds[BUNDLE_URL_MODULE] : undefined;
+const bundleUrl = defined.has(moduleIds[BUNDLE_URL_MODULE])
+  ? moduleIds[BUNDLE_URL_MODULE]
+  : undefined;
 const startOrder = [
   ...(bundleUrl === undefined ? [] : [bundleUrl]),
   ...order.filter((id) => libraries.has(id) && id !== bundleUrl),

@@ -34,14 +34,18 @@ const BUNDLE = 'bundle.js';
  * at `sourceMapFile`.
  */
 export function runPage(bundle, moduleIds, sourceMapFile) {
-  const { context, modules, error } = followBundle(bundle, moduleIds);
+  const { context, modules, defined, error } = followBundle(bundle, moduleIds);
   const order = modules.order();
-  if (error) return { order, problem: whereItFailed(error, sourceMapFile) };
+  if (error) return { order, defined, problem: whereItFailed(error, sourceMapFile) };
   try {
-    return { order, drawn: drawPage(context, moduleIds) };
+    return { order, defined, drawn: drawPage(context, moduleIds) };
   } catch (renderError) {
     if (renderError instanceof BuildError) throw renderError;
-    return { order, problem: whereItFailed(renderError, sourceMapFile, { inRender: true }) };
+    return {
+      order,
+      defined,
+      problem: whereItFailed(renderError, sourceMapFile, { inRender: true }),
+    };
   }
 }
 
@@ -64,7 +68,9 @@ export function followBundle(bundle, moduleIds = {}) {
   const define = context.__d;
   // The page's React is the one react-dom/server renders with.
   const ours = ownReact();
+  const defined = new Set();
   context.__d = (factory, id, ...rest) => {
+    defined.add(id);
     const substitute = Object.entries(ours).find(([file]) => moduleIds[file] === id)?.[1];
     define(
       substitute ? (g, r, i, a, module) => (module.exports = substitute) : factory,
@@ -75,9 +81,9 @@ export function followBundle(bundle, moduleIds = {}) {
   try {
     run(first, lines.length);
   } catch (error) {
-    return { context, modules, error };
+    return { context, modules, defined, error };
   }
-  return { context, modules };
+  return { context, modules, defined };
 }
 
 // React Native Web's server rendering: the app's element to markup, then the style sheet that
