@@ -253,19 +253,30 @@ describe('page drawn before its code arrives', () => {
 
   // Held past a long press, it counts nothing, as on the app's button; the browser's own click of
   // a release on the app's page reaches nothing either.
-  test('a press held on the drawn page through the takeover counts nothing at its release', () =>
-    onAppWithCodeHeld(async (page, context, release) => {
-      const { x, y, width, height } = await fab(page).boundingBox();
-      await page.mouse.move(x + width / 2, y + height / 2);
-      await page.mouse.down();
-      release();
-      await appTookOver(page);
-      await page.waitForTimeout(600);
-      await page.mouse.up();
-      await countReaches(page, 0);
-      await fab(page).click();
-      await countReaches(page, 1);
-    }));
+  for (const [pointer, down, up] of [
+    ['a mouse', (page) => page.mouse.down(), (page) => page.mouse.up()],
+    [
+      'a finger',
+      (page, cdp, point) =>
+        cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] }),
+      (page, cdp) => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+    ],
+  ])
+    test(`${pointer} held on the drawn page through the takeover counts nothing at its release`, () =>
+      onAppWithCodeHeld(async (page, context, release) => {
+        const cdp = await context.newCDPSession(page);
+        const { x, y, width, height } = await fab(page).boundingBox();
+        const point = { x: x + width / 2, y: y + height / 2 };
+        await page.mouse.move(point.x, point.y);
+        await down(page, cdp, point);
+        release();
+        await appTookOver(page);
+        await page.waitForTimeout(600);
+        await up(page, cdp);
+        await countReaches(page, 0);
+        await fab(page).click();
+        await countReaches(page, 1);
+      }));
 
   // The drawing is a picture of the page: the app renders its own in its place, whole. Its style
   // rules came with the drawing, so the start adds none of its own.

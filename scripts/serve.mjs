@@ -161,7 +161,7 @@ export function serve(root, port = 0, { stallTimeout = STALL_TIMEOUT_MS } = {}) 
     let path = target?.pathname;
     for (
       let up = 0;
-      !opened && path !== '/' && up < MAX_FOLDERS_UP && isNavigation(request);
+      !opened && path && path !== '/' && up < MAX_FOLDERS_UP && isNavigation(request);
       up++
     ) {
       path = path.slice(0, path.lastIndexOf('/', path.length - 2) + 1);

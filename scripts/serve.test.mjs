@@ -240,6 +240,8 @@ describe('static server', () => {
       ['/about', { Accept: '*/*' }, 404],
       ['/about', { 'Sec-Fetch-Mode': 'cors', Accept: 'text/html' }, 404],
       ['/missing.js', { 'Sec-Fetch-Mode': 'no-cors' }, 404],
+      ['/%2e%2e%2fsecret.txt', navigation, 404],
+      ['/%E0%A4%A', navigation, 404],
     ]) {
       const answer = await request(path, { headers });
       assert.equal(answer.status, status, `${path} ${JSON.stringify(headers)}`);

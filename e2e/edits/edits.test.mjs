@@ -561,6 +561,73 @@ const edits = {
     },
     shows: () => {},
   },
+  // Pressed while the page loads, each element's press goes to the app's element of the same
+  // kind and name, wherever the app's first render puts it.
+  'a button the app shows only in a browser, before the pressed one': {
+    imports: "import { Button } from 'react-native-paper';",
+    body: '<Pair />',
+    code: `function Pair() {
+      const [touch] = useState(() => typeof window !== 'undefined' && window.matchMedia('(pointer: coarse)').matches);
+      const [a, setA] = useState(0);
+      const [b, setB] = useState(0);
+      return (
+        <View style={{ flexDirection: 'row', gap: 8 }}>
+          {touch && <Button onPress={() => setA(0)}>Reset</Button>}
+          <Button onPress={() => setA((n) => n + 1)}>Add A</Button>
+          <Button onPress={() => setB((n) => n + 1)}>Add B</Button>
+          <Text>A count {a} B count {b}</Text>
+        </View>
+      );
+    }`,
+    extraReactImports: ['useState'],
+    whileHeld: async (page, release) => {
+      await page.getByRole('button', { name: 'Add B' }).tap();
+      await page.getByRole('button', { name: 'Add B' }).tap();
+      release();
+      await page.getByText('A count 0 B count 2').waitFor();
+    },
+    shows: () => {},
+  },
+  'a switch toggled while the page loads': {
+    imports: "import { Switch } from 'react-native-paper';",
+    body: '<Toggle />',
+    code: `function Toggle() {
+      const [on, setOn] = useState(false);
+      return (
+        <View>
+          <Text>Switch is {on ? 'on' : 'off'}</Text>
+          <Switch value={on} onValueChange={setOn} />
+        </View>
+      );
+    }`,
+    extraReactImports: ['useState'],
+    whileHeld: async (page, release) => {
+      await page.getByRole('switch').tap();
+      release();
+      await page.getByText('Switch is on').waitFor();
+    },
+    shows: () => {},
+  },
+  'a field typed into while the page loads': {
+    imports: "import { TextInput } from 'react-native-paper';",
+    body: '<Greet />',
+    code: `function Greet() {
+      const [name, setName] = useState('');
+      return (
+        <View>
+          <TextInput label="Name" value={name} onChangeText={setName} />
+          <Text>Hello, {name || 'nobody'}</Text>
+        </View>
+      );
+    }`,
+    extraReactImports: ['useState'],
+    whileHeld: async (page, release) => {
+      await page.getByRole('textbox').fill('Bob');
+      release();
+      await page.getByText('Hello, Bob').waitFor();
+    },
+    shows: () => {},
+  },
   // Hosting under a sub-path, as a project site is.
   'a base URL': {
     imports: '',

@@ -1,27 +1,50 @@
 // The page arrives drawn, before the app's code: a picture of the app's first frame. Until the
 // app has rendered itself in its place, this records what the user does to it, whatever the app
-// is, and replays it into the app's page once that is in: each press as a click on the element
-// the app put in the pressed one's place, the focus and the scroll positions, as React replays
-// discrete events on a page it hydrates. It knows no label, text or value of the page: an element
-// is pressable by its role, and the app's element is the one at the same place in its tree.
+// is, and replays it into the app's page once that is in: each press as a click on the app's
+// element that stands for the pressed one, a field's text, the focus and the scroll positions,
+// as React replays discrete events on a page it hydrates. It knows no label, text or value of
+// the page: an element is pressable by its role, and the app's element for a drawn one is the
+// one of the same kind and name, the one in the same place where the app has several.
 (() => {
   // React Native's press: released within the long-press time and within the retention offsets.
   const LONG_PRESS_MS = 500;
   const RETENTION = { left: 20, top: 20, right: 20, bottom: 30 };
+  // How long after a release its click may come, on a busy main thread.
+  const CLICK_AFTER_RELEASE_MS = 1000;
   const root = document.getElementById('root');
   if (!root?.firstChild) return;
 
-  const PRESSABLE = 'button, a[href], [role="button"], [role="link"], [role="tab"], [tabindex]';
+  const PRESSABLE = [
+    'button, a[href], input, select, textarea, [tabindex]',
+    ...['button', 'link', 'tab', 'switch', 'checkbox', 'radio', 'menuitem', 'option'].map(
+      (role) => `[role="${role}"]`,
+    ),
+  ].join(', ');
+  // Elements the browser itself presses by key, with a click.
+  const NATIVE = 'button, a[href], input, select, textarea';
   const pressableOf = (node) => (node instanceof Element ? node.closest(PRESSABLE) : null);
-  // Where an element is in the drawing: its child indices from the root.
+  // Where an element is in the page: its child indices from the root.
   const placeOf = (node) => {
     const place = [];
     for (; node && node !== root; node = node.parentNode)
       place.unshift([...node.parentNode.childNodes].indexOf(node));
-    return node === root ? place : null;
+    return node === root ? place.join('/') : null;
   };
-  const atPlace = (place) =>
-    place?.reduce((node, index) => node?.childNodes[index] ?? null, root) ?? null;
+  // What an element is to its user: its kind and its accessible name.
+  const kindOf = (element) =>
+    JSON.stringify([
+      element.tagName,
+      element.getAttribute('role'),
+      element.getAttribute('type'),
+      element.getAttribute('aria-label') ?? element.textContent.trim(),
+    ]);
+  const described = (element) => ({ kind: kindOf(element), place: placeOf(element) });
+  // The app's element for a drawn one: of the same kind and name, in the same place where there
+  // are several; none where the app has none, since pressing another would be worse than none.
+  const inApp = ({ kind, place }) => {
+    const same = [...root.querySelectorAll(PRESSABLE)].filter((node) => kindOf(node) === kind);
+    return same.find((node) => placeOf(node) === place) ?? (same.length === 1 ? same[0] : null);
+  };
 
   const presses = [];
   let pending = null;
@@ -29,12 +52,8 @@
   const scrolled = new Map();
   let tookOver = false;
 
-  // The app's element in the pressed one's place, or else the pressable one at the same point.
-  const replayPress = ({ place, point }) => {
-    const same = pressableOf(atPlace(place));
-    (same ?? (point && pressableOf(document.elementFromPoint(...point))))?.click();
-  };
-  const pressed = (press) => (tookOver ? replayPress(press) : presses.push(press));
+  const replayPress = (element) => inApp(element)?.click();
+  const pressed = (element) => (tookOver ? replayPress(element) : presses.push(element));
 
   // A pointer press: the first pointer down on a pressable element, counted once the last one
   // lifts, as the app's button counts it. The release is taken at the element too, since the
@@ -49,11 +68,7 @@
     for (const type of ['pointerup', 'pointercancel']) element.addEventListener(type, up);
     if (pointers.size > 1) return;
     const { left, top, right, bottom } = element.getBoundingClientRect();
-    pending = {
-      at: event.timeStamp,
-      box: { left, top, right, bottom },
-      press: { place: placeOf(element), point: [(left + right) / 2, (top + bottom) / 2] },
-    };
+    pending = { at: event.timeStamp, box: { left, top, right, bottom }, press: described(element) };
   };
   const within = ({ clientX, clientY }, { left, top, right, bottom }) =>
     clientX >= left - RETENTION.left &&
@@ -70,34 +85,70 @@
     // which may reach the app's element, would count it twice.
     if (tookOver) swallowClick();
   };
+  // The click comes in a task of its own after the release, before the next press begins.
   const swallowClick = () => {
-    const swallow = (event) => event.isTrusted && event.stopImmediatePropagation();
+    const stop = () => {
+      document.removeEventListener('click', swallow, true);
+      document.removeEventListener('pointerdown', stop, true);
+    };
+    const swallow = (event) => {
+      if (!event.isTrusted) return;
+      event.stopImmediatePropagation();
+      stop();
+    };
     document.addEventListener('click', swallow, true);
-    setTimeout(() => document.removeEventListener('click', swallow, true));
+    document.addEventListener('pointerdown', stop, true);
+    setTimeout(stop, CLICK_AFTER_RELEASE_MS);
   };
   // A click that no pointer made: assistive technology, a script, or a key on a native button.
   const click = (event) => {
     const element = pressableOf(event.target);
-    if (element && event.detail === 0) pressed({ place: placeOf(element) });
+    if (element && event.detail === 0) pressed(described(element));
   };
   // Enter (as it goes down) and Space (as it comes up) press a focused element that the browser
   // gives no click for: the drawing's elements have no handlers of their own.
   const key = (event) => {
     const element = pressableOf(event.target);
-    if (!element || element.matches('button, a[href]') || event.repeat) return;
+    if (!element || element.matches(NATIVE) || event.repeat) return;
     if (event.key !== 'Enter' && event.key !== ' ') return;
     event.preventDefault();
-    if ((event.type === 'keydown') === (event.key === 'Enter'))
-      pressed({ place: placeOf(element) });
+    if ((event.type === 'keydown') === (event.key === 'Enter')) pressed(described(element));
   };
-  const focusIn = (event) => (focused = placeOf(event.target));
+  // Space held on a native button as the app takes over comes up on the app's button, and the
+  // browser clicks neither: its press is replayed at the release.
+  let spaceDown = null;
+  const nativeSpace = (event) => {
+    const element = pressableOf(event.target);
+    if (event.key !== ' ' || !element?.matches(NATIVE)) return;
+    if (event.type === 'keydown' && !event.repeat) spaceDown = described(element);
+  };
+  const spaceUp = (event) => {
+    if (event.key !== ' ' || !spaceDown) return;
+    const press = spaceDown;
+    spaceDown = null;
+    if (tookOver) replayPress(press);
+  };
+  const focusIn = ({ target }) => (focused = pressableOf(target) && described(pressableOf(target)));
+  // A field's text, set as the user typed it, is the app's field's once the app is in.
+  const TEXT_TYPES = new Set([
+    'textarea',
+    'text',
+    'search',
+    'email',
+    'url',
+    'tel',
+    'password',
+    'number',
+  ]);
+  const typed = new Map();
+  const input = ({ target }) => {
+    if (target.matches?.('textarea, input') && TEXT_TYPES.has(target.type))
+      typed.set(target, described(target));
+  };
   const scroll = ({ target }) => {
     const page = target === document || target === document.scrollingElement;
     const element = page ? document.scrollingElement : target;
-    scrolled.set(page ? 'page' : JSON.stringify(placeOf(element)), [
-      element.scrollLeft,
-      element.scrollTop,
-    ]);
+    scrolled.set(page ? 'page' : placeOf(element), [element.scrollLeft, element.scrollTop]);
   };
 
   const listeners = [
@@ -107,7 +158,10 @@
     ['click', click],
     ['keydown', key],
     ['keyup', key],
+    ['keydown', nativeSpace],
+    ['keyup', spaceUp],
     ['focusin', focusIn],
+    ['input', input],
     ['scroll', scroll],
   ];
   for (const [type, listener] of listeners) document.addEventListener(type, listener, true);
@@ -118,15 +172,26 @@
     tookOver = true;
     observer.disconnect();
     for (const [type, listener] of listeners)
-      if (type !== 'pointerup' && type !== 'pointercancel')
+      if (!['pointerup', 'pointercancel', 'keyup'].includes(type) || listener === key)
         document.removeEventListener(type, listener, true);
     for (const [place, [left, top]] of scrolled) {
-      const target = place === 'page' ? document.scrollingElement : atPlace(JSON.parse(place));
+      const target = place === 'page' ? document.scrollingElement : atPlace(place);
       target?.scrollTo?.(left, top);
     }
-    if (focused && document.activeElement === document.body) atPlace(focused)?.focus?.();
+    for (const [drawn, element] of typed) {
+      const field = inApp(element);
+      if (!field) continue;
+      Object.getOwnPropertyDescriptor(Object.getPrototypeOf(field), 'value').set.call(
+        field,
+        drawn.value,
+      );
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    }
+    if (focused && document.activeElement === document.body) inApp(focused)?.focus();
     for (const press of presses.splice(0)) replayPress(press);
   };
+  const atPlace = (place) =>
+    place.split('/').reduce((node, index) => node?.childNodes[index] ?? null, root);
   const drawing = root.firstChild;
   const observer = new MutationObserver(() => drawing.isConnected || takeOver());
   observer.observe(root, { childList: true });
