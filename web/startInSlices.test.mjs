@@ -94,6 +94,9 @@ async function browserRun(text) {
     get readyState() {
       return 'complete';
     }
+    get currentScript() {
+      return null;
+    }
   }
   const context = vm.createContext({
     Document,
