@@ -123,6 +123,7 @@ export async function setCount(page, value) {
 
 /** Clicks the button `times` times through CDP, a batch at a time, each batch sent without waiting. */
 export async function clickMany(page, context, times, batch = 250) {
+  await appTookOver(page);
   const { x, y, width, height } = await fab(page).boundingBox();
   const at = { x: x + width / 2, y: y + height / 2, button: 'left', clickCount: 1 };
   const cdp = await context.newCDPSession(page);

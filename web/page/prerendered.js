@@ -9,8 +9,6 @@
   // React Native's press: released within the long-press time and within the retention offsets.
   const LONG_PRESS_MS = 500;
   const RETENTION = { left: 20, top: 20, right: 20, bottom: 30 };
-  // How long after a release its click may come, on a busy main thread.
-  const CLICK_AFTER_RELEASE_MS = 1000;
   const root = document.getElementById('root');
   if (!root?.firstChild) return;
 
@@ -65,6 +63,7 @@
     const element = pressableOf(event.target);
     if (!element || pointers.has(event.pointerId)) return;
     pointers.add(event.pointerId);
+    drawnPointers.add(event.pointerId);
     for (const type of ['pointerup', 'pointercancel']) element.addEventListener(type, up);
     if (pointers.size > 1) return;
     const { left, top, right, bottom } = element.getBoundingClientRect();
@@ -81,25 +80,16 @@
     pending = null;
     if (event.type === 'pointerup' && event.timeStamp - at < LONG_PRESS_MS && within(event, box))
       pressed(press);
-    // Released on the app's page, the press is replayed here; the browser's own click of it,
-    // which may reach the app's element, would count it twice.
-    if (tookOver) swallowClick();
   };
-  // The click comes in a task of its own after the release, before the next press begins.
-  const swallowClick = () => {
-    const stop = () => {
-      document.removeEventListener('click', swallow, true);
-      document.removeEventListener('pointerdown', stop, true);
-    };
-    const swallow = (event) => {
-      if (!event.isTrusted) return;
-      event.stopImmediatePropagation();
-      stop();
-    };
-    document.addEventListener('click', swallow, true);
-    document.addEventListener('pointerdown', stop, true);
-    setTimeout(stop, CLICK_AFTER_RELEASE_MS);
+  // The browser's own click of a press made here, which names its pointer, may come after the app
+  // has taken over and reach the app's element: the press is this script's to replay, once.
+  const drawnPointers = new Set();
+  const ownClick = (event) => {
+    if (!event.isTrusted || !drawnPointers.delete(event.pointerId)) return;
+    if (tookOver) event.stopImmediatePropagation();
   };
+  // A new press of the same pointer (a mouse's is always the same): no click of the last is due.
+  const newPress = (event) => drawnPointers.delete(event.pointerId);
   // A click that no pointer made: assistive technology, a script, or a key on a native button.
   const click = (event) => {
     const element = pressableOf(event.target);
@@ -152,9 +142,11 @@
   };
 
   const listeners = [
+    ['pointerdown', newPress],
     ['pointerdown', down],
     ['pointerup', up],
     ['pointercancel', up],
+    ['click', ownClick],
     ['click', click],
     ['keydown', key],
     ['keyup', key],
@@ -171,8 +163,9 @@
   const takeOver = () => {
     tookOver = true;
     observer.disconnect();
+    // What ends a press begun here stays: its release, its click, a key's coming up.
     for (const [type, listener] of listeners)
-      if (!['pointerup', 'pointercancel', 'keyup'].includes(type) || listener === key)
+      if (![up, spaceUp, ownClick, newPress].includes(listener))
         document.removeEventListener(type, listener, true);
     for (const [place, [left, top]] of scrolled) {
       const target = place === 'page' ? document.scrollingElement : atPlace(place);
