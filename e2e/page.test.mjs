@@ -190,6 +190,31 @@ function countTasksRunningModules() {
   globalThis.__tasksRunningModules = () => tasks;
 }
 
+// Chrome on Android takes "Remove animations" as prefers-reduced-motion.
+test('with motion reduced a press fades a state layer in and out, with nothing growing', () =>
+  onApp({ ...phone, reducedMotion: 'reduce' }, async (page) => {
+    await appTookOver(page);
+    const box = await fab(page).boundingBox();
+    await page.mouse.move(box.x + 10, box.y + 10);
+    await page.mouse.down();
+    await page.waitForFunction(() => document.getAnimations().length > 0);
+    const transforms = await page.evaluate(() =>
+      document
+        .getAnimations()
+        .flatMap((animation) => animation.effect.getKeyframes())
+        .map(({ transform }) => transform)
+        .filter(Boolean),
+    );
+    await page.mouse.up();
+    assert.ok(transforms.length > 0);
+    for (const transform of transforms) assert.match(transform, /scale\(1\)$/);
+    const transition = await fab(page).evaluate(
+      (button) => getComputedStyle(button.parentElement).transitionDuration,
+    );
+    assert.equal(transition, '0s');
+    await countReaches(page, 1);
+  }));
+
 describe('page drawn before its code arrives', () => {
   test('paints in its colours and takes a tap with every request but the page held back', async () => {
     let release;

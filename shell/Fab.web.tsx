@@ -85,7 +85,14 @@ export function Fab({
 }
 
 // Material 3's standard easing over short4, for the rise from level 3 to level 4 on hover.
-const ELEVATION_MOTION = { duration: '200ms', easing: 'cubic-bezier(0.2, 0, 0, 1)' };
+// None with motion reduced.
+const ELEVATION_MOTION = {
+  duration:
+    typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches
+      ? '0ms'
+      : '200ms',
+  easing: 'cubic-bezier(0.2, 0, 0, 1)',
+};
 
 /** Material 3's elevation: a key shadow and an ambient one, for levels 3 and 4. */
 function elevation(level: 3 | 4, shadow: string): ViewStyle {

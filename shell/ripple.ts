@@ -9,6 +9,11 @@ const MOTION = {
   startScale: 0.2,
 };
 
+// With motion reduced (Android's "Remove animations" reaches Chrome as this), the press shows as
+// a state layer that fades in and out over the whole button, with no growth.
+const reducedMotion = () =>
+  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
 /**
  * Material 3's ripple in a browser, drawn by the compositor: one circle made with the button, and
  * one animation of its transform and opacity at a time, so the compositor runs it all. A press
@@ -70,7 +75,7 @@ export function createRipple() {
       {
         offset: 0,
         opacity: 0,
-        transform: `${at} scale(${MOTION.startScale})`,
+        transform: `${at} scale(${reducedMotion() ? 1 : MOTION.startScale})`,
         easing: MOTION.easing,
       },
       { offset: MOTION.appearMs / duration, opacity: 1 },
