@@ -109,7 +109,8 @@ const libraries = new Set(
 );
 if (problem) console.warn(`The page ships undrawn, for the app to draw as it starts: ${problem}`);
 
-// The entry as two scripts, cut between two modules (scripts/split-bundle.mjs). A script that has fully arrived, as on a
+// The entry as two scripts, cut between two modules (scripts/split-bundle.mjs). A script that
+// has fully arrived, as on a
 // fast connection, is compiled on the main thread in one task; halves make two short tasks.
 // The comment on each has Chromium's V8 compile every function with the script, off the main
 // thread where it can, since every one runs while the page starts; other browsers skip it.
@@ -120,12 +121,11 @@ const halves = inHalves(bundleText, JSON.parse(readFileSync(mapOf(entry), 'utf8'
 // document's current script when it first runs; tree shaking drops the import that runs it as
 // the bundle starts (Expo's sideEffects list leaves it out), so the start runs it first, while
 // its script is current (web/README.md, "What the build relies on").
-const bundleUrl = defined.has(moduleIds[BUNDLE_URL_MODULE])
-  ? moduleIds[BUNDLE_URL_MODULE]
-  : undefined;
+const bundleUrl = moduleIds[BUNDLE_URL_MODULE];
+const runFirst = defined.has(bundleUrl) ? [bundleUrl] : [];
 const startOrder = [
-  ...(bundleUrl === undefined ? [] : [bundleUrl]),
-  ...order.filter((id) => libraries.has(id) && id !== bundleUrl),
+  ...runFirst,
+  ...order.filter((id) => libraries.has(id) && !runFirst.includes(id)),
 ];
 halves[1] += `\n${startOrderStatement(startOrder)}`;
 [entry, second].forEach((file, at) =>
@@ -193,10 +193,10 @@ function inlineStartFiles() {
   const ours = (tagName, name, file) =>
     theElement(page, tagName, (element) => attribute(element, name) === `${base}/${file}`);
   const reset = take('reset.css');
-  const counter = take('prerendered.js');
+  const replay = take('prerendered.js');
   const start = take('start.js');
   replaceWithElement(ours('link', 'href', 'reset.css'), 'style', [], reset);
-  replaceWithElement(ours('script', 'src', 'prerendered.js'), 'script', [], counter);
+  replaceWithElement(ours('script', 'src', 'prerendered.js'), 'script', [], replay);
   remove(ours('script', 'src', 'start.js'));
   appendElement(
     theElement(page, 'body'),
@@ -207,7 +207,7 @@ function inlineStartFiles() {
     ],
     start,
   );
-  return [sha256(counter), sha256(start)];
+  return [sha256(replay), sha256(start)];
 }
 
 hashNames(dist);

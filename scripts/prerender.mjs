@@ -107,6 +107,7 @@ function drawPage(context, moduleIds) {
 export const APP_REGISTRY = 'node_modules/expo/build/launch/AppRegistry.web.js';
 const STYLE_SHEET = 'node_modules/react-native-web/dist/exports/StyleSheet/index.js';
 
+// Required only once the run has set NODE_ENV, so that Node gives React's production build.
 const ownReact = () => ({
   'node_modules/react/index.js': require('react'),
   'node_modules/react/jsx-runtime.js': require('react/jsx-runtime'),

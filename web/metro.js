@@ -14,13 +14,16 @@ module.exports = function forWebExport(config) {
   // once as the page starts: Metro's own way to spread the start over the first render's slices.
   // The app's own modules run as they do in dev, each as it is imported.
   const { getTransformOptions } = config.transformer;
+  // Listed once, at the export's first transform options: the export is one build.
+  let blockList;
   config.transformer.getTransformOptions = async (...args) => {
     const options = await getTransformOptions(...args);
+    blockList ??= ownModules(config.resolver.sourceExts);
     return {
       ...options,
       transform: {
         ...options.transform,
-        inlineRequires: { blockList: ownModules(config.resolver.sourceExts) },
+        inlineRequires: { blockList },
       },
     };
   };

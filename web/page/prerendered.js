@@ -118,7 +118,10 @@
     spaceDown = null;
     if (tookOver) replayPress(press);
   };
-  const focusIn = ({ target }) => (focused = pressableOf(target) && described(pressableOf(target)));
+  const focusIn = ({ target }) => {
+    const element = pressableOf(target);
+    focused = element && described(element);
+  };
   // A field's text, set as the user typed it, is the app's field's once the app is in.
   const TEXT_TYPES = new Set([
     'textarea',
