@@ -2,16 +2,17 @@ import { registerRootComponent } from 'expo';
 import { Component, createContext, memo, startTransition, use } from 'react';
 import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 import { Appbar, Text, useTheme, type MD3Theme } from 'react-native-paper';
-import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { AppShell } from '../shell/AppShell';
 import { Fab } from '../shell/Fab';
 import { inComingFrame } from '../shell/inComingFrame';
 import { PlusIcon } from '../shell/PlusIcon';
+import { useSafeLength } from '../shell/SafeArea';
 import { ScrollArea } from '../shell/ScrollArea';
 import { Tooltip } from '../shell/Tooltip';
 import { seedScheme } from '../shell/scheme';
 import { themeFromScheme } from '../shell/theme';
+import { TopAppBar } from '../shell/TopAppBar';
 
 /**
  * Starts the app: hands the one root element to Expo, which mounts it and schedules the first frame.
@@ -41,12 +42,10 @@ type MyHomePageProps = Readonly<{
 
 /** The counter page. React makes its `_MyHomePageState` once, when it mounts, and keeps it. */
 export function MyHomePage({ title }: MyHomePageProps) {
-  return (
-    <_MyHomePageState title={title} theme={useTheme<MD3Theme>()} insets={useSafeAreaInsets()} />
-  );
+  return <_MyHomePageState title={title} theme={useTheme<MD3Theme>()} />;
 }
 
-type PageStateProps = MyHomePageProps & { theme: MD3Theme; insets: EdgeInsets };
+type PageStateProps = MyHomePageProps & { theme: MD3Theme };
 
 /** The page's state: the count of presses, a signed 64-bit integer kept in memory only. */
 export class _MyHomePageState extends Component<PageStateProps, { _counter: bigint }> {
@@ -74,16 +73,18 @@ const CountContext = createContext(0n);
 type CounterPageProps = PageStateProps & { onIncrement: () => void };
 
 // The page around the count, the same from press to press.
-const CounterPage = memo(function CounterPage({
-  title,
-  theme,
-  insets,
-  onIncrement,
-}: CounterPageProps) {
+const CounterPage = memo(function CounterPage({ title, theme, onIncrement }: CounterPageProps) {
+  const safe = useSafeLength();
   return (
     <View style={styles.page}>
       <TitleBar title={title} theme={theme} />
-      <ScrollArea {...webOutline.main} contentContainerStyle={styles.body}>
+      <ScrollArea
+        {...webOutline.main}
+        contentContainerStyle={[
+          styles.body,
+          { paddingLeft: safe('left', 16), paddingRight: safe('right', 16) },
+        ]}
+      >
         <View style={styles.space} />
         {sentence}
         <Text
@@ -94,9 +95,11 @@ const CounterPage = memo(function CounterPage({
           <CountValue />
         </Text>
         {/* Keeps the text clear of the button when space runs short; centred otherwise. */}
-        <View style={[styles.space, { minHeight: FAB_CLEARANCE + insets.bottom }]} />
+        <View style={[styles.space, { minHeight: safe('bottom', FAB_CLEARANCE) }]} />
       </ScrollArea>
-      <IncrementButton onPress={onIncrement} insets={insets} />
+      <View style={[styles.fabCorner, { right: safe('right', 16), bottom: safe('bottom', 16) }]}>
+        <IncrementButton onPress={onIncrement} />
+      </View>
     </View>
   );
 });
@@ -108,10 +111,7 @@ function CountValue() {
 
 function TitleBar({ title, theme }: { title: string; theme: MD3Theme }) {
   return (
-    <Appbar.Header
-      {...webOutline.banner}
-      style={[styles.bar, { backgroundColor: theme.colors.inversePrimary }]}
-    >
+    <TopAppBar {...webOutline.banner} backgroundColor={theme.colors.inversePrimary}>
       <Appbar.Content
         title={
           // Paper's own title style, but free to wrap: large text must never be cut off.
@@ -125,20 +125,15 @@ function TitleBar({ title, theme }: { title: string; theme: MD3Theme }) {
           </Text>
         }
       />
-    </Appbar.Header>
+    </TopAppBar>
   );
 }
 
-type IncrementButtonProps = { onPress: () => void; insets: EdgeInsets };
-
-// The corner holds the button in flow, so the tooltip measures the button's own box to sit beside it.
-function IncrementButton({ onPress, insets }: IncrementButtonProps) {
+function IncrementButton({ onPress }: { onPress: () => void }) {
   return (
-    <View style={[styles.fabCorner, { right: 16 + insets.right, bottom: 16 + insets.bottom }]}>
-      <Tooltip title="Increment">
-        <Fab icon={plusIcon} accessibilityLabel="Increment" onPress={onPress} />
-      </Tooltip>
-    </View>
+    <Tooltip title="Increment">
+      <Fab icon={plusIcon} accessibilityLabel="Increment" onPress={onPress} />
+    </Tooltip>
   );
 }
 
@@ -154,13 +149,12 @@ const FAB_CLEARANCE = 16 + 56 + 8;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  // The bar grows with its title when large text wraps it.
-  bar: { height: 'auto', minHeight: 64 },
-  body: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 16 },
+  body: { flexGrow: 1, alignItems: 'center' },
   space: { flexGrow: 1, flexBasis: 0 },
   centred: { textAlign: 'center' },
   // A number has no place to wrap; on the web let it break between digits rather than overflow.
   count: Platform.select({ web: { wordBreak: 'break-all' } as TextStyle, default: {} }),
+  // The corner holds the button in flow, so the tooltip measures the button's own box to sit beside it.
   fabCorner: { position: 'absolute' },
 });
 

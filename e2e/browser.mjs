@@ -54,11 +54,12 @@ export async function onApp(
   browser = app.browser,
   prepare = async () => {},
   expected = null,
-  { path = '', ready = (page) => count(page).waitFor() } = {},
+  { path = '', ready = (page) => count(page).waitFor(), beforeLoad = async () => {} } = {},
 ) {
   const context = await browser.newContext(contextOptions);
   await prepare(context);
   const page = await context.newPage();
+  await beforeLoad(page, context);
   const problems = [];
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(`console: ${message.text()}`);

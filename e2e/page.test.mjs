@@ -215,6 +215,47 @@ test('with motion reduced a press fades a state layer in and out, with nothing g
     await countReaches(page, 1);
   }));
 
+// Forced colours, as a contrast theme sets them: backgrounds and shadows go, and what shows is
+// drawn in the system's colours.
+for (const drawn of [true, false]) {
+  test(`under forced colours the ${drawn ? 'drawn page' : 'app'} shows the button's edge and its "+"`, async () => {
+    let release;
+    const held = new Promise((resolve) => (release = resolve));
+    await onApp(
+      { ...phone, forcedColors: 'active' },
+      async (page) => {
+        if (!drawn) await appTookOver(page);
+        const box = await fab(page).boundingBox();
+        const png = await page.screenshot({
+          path: `test-results/forced-colours-${drawn ? 'drawn' : 'app'}.png`,
+        });
+        const { width, height } = phone.viewport;
+        const at = (x, y) => [x / width, y / height];
+        const middle = box.y + box.height / 2;
+        const [glyph, inside, edge, outside] = await pixelsAt(page, png, [
+          at(box.x + box.width / 2, middle), // where the two bars cross
+          at(box.x + 8, middle),
+          at(box.x + 0.5, middle),
+          at(box.x - 8, middle),
+        ]);
+        assertNear(inside, outside); // the container's colour is gone
+        for (const mark of [glyph, edge]) {
+          const distance = Math.max(...mark.map((channel, i) => Math.abs(channel - outside[i])));
+          assert.ok(distance > 128, `${mark} hardly stands out from ${outside}`);
+        }
+        release();
+      },
+      undefined,
+      (context) =>
+        drawn &&
+        context.route('**/_expo/static/js/**', async (request) => {
+          await held;
+          await request.continue();
+        }),
+    );
+  });
+}
+
 describe('page drawn before its code arrives', () => {
   test('paints in its colours and takes a tap with every request but the page held back', async () => {
     let release;

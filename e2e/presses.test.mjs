@@ -190,11 +190,19 @@ async function onOwnClock(steps) {
   await Promise.all(sent);
 }
 
+/**
+ * Runs `steps` each once the page has taken the one before, as a driver that waits on the page
+ * does: on a busy page a release then comes just after a stall, when the long press's timer is due.
+ */
+async function inTurn(steps) {
+  for (const step of steps) await (typeof step === 'number' ? sleep(step) : step());
+}
+
 const repeat = (times, steps) => Array.from({ length: times }, () => steps).flat();
 
-async function touchTaps(page, context, times, holdMs, gapMs) {
+async function touchTaps(page, context, times, holdMs, gapMs, clock = onOwnClock) {
   const { a, touch } = await fingers(page, context);
-  await onOwnClock(
+  await clock(
     repeat(times, [() => touch('touchStart', [a]), holdMs, () => touch('touchEnd', []), gapMs]),
   );
 }
@@ -236,18 +244,23 @@ const startStalling = (page) =>
 const stopStalling = (page) => page.evaluate(() => clearInterval(window.stalling));
 
 const stallingPresses = [
-  {
-    input: '20 taps of 80 ms, 150 ms apart',
-    screen: phone,
-    press: (page, context) => touchTaps(page, context, 20, 80, 150),
-    count: 20,
-  },
-  {
-    input: '20 taps of 40 ms, 60 ms apart',
-    screen: phone,
-    press: (page, context) => touchTaps(page, context, 20, 40, 60),
-    count: 20,
-  },
+  ...[
+    ['', onOwnClock],
+    [', each sent once the page took the one before', inTurn],
+  ].flatMap(([how, clock]) => [
+    {
+      input: `20 taps of 80 ms, 150 ms apart${how}`,
+      screen: phone,
+      press: (page, context) => touchTaps(page, context, 20, 80, 150, clock),
+      count: 20,
+    },
+    {
+      input: `20 taps of 40 ms, 60 ms apart${how}`,
+      screen: phone,
+      press: (page, context) => touchTaps(page, context, 20, 40, 60, clock),
+      count: 20,
+    },
+  ]),
   {
     input: '10 presses of two overlapping fingers',
     screen: phone,
@@ -302,20 +315,25 @@ describe('on a stalling main thread each press counts once', () => {
   }
 
   // The start's long tasks fall differently from start to start: three of them.
-  test('20 taps during the first 1.5 s of a start on a CPU throttled 4x, three starts: counts 20 each', () =>
-    onApp(phone, async (page, context) => {
-      const cdp = await context.newCDPSession(page);
-      const counted = [];
-      for (let start = 0; start < 3; start++) {
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-        await page.reload({ waitUntil: 'commit' });
-        await count(page).waitFor();
-        await touchTaps(page, context, 20, 40, 35);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-        await appTookOver(page);
-        await settle(page);
-        counted.push(await count(page).textContent());
-      }
-      assert.deepEqual(counted, ['20', '20', '20']);
-    }));
+  for (const [how, clock] of [
+    ['', onOwnClock],
+    [', each sent once the page took the one before', inTurn],
+  ]) {
+    test(`20 taps during the first 1.5 s of a start on a CPU throttled 4x${how}, three starts: counts 20 each`, () =>
+      onApp(phone, async (page, context) => {
+        const cdp = await context.newCDPSession(page);
+        const counted = [];
+        for (let start = 0; start < 3; start++) {
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+          await page.reload({ waitUntil: 'commit' });
+          await count(page).waitFor();
+          await touchTaps(page, context, 20, 40, 35, clock);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+          await appTookOver(page);
+          await settle(page);
+          counted.push(await count(page).textContent());
+        }
+        assert.deepEqual(counted, ['20', '20', '20']);
+      }));
+  }
 });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import {
+  appTookOver,
   clickMany,
   count,
   countReaches,
@@ -16,33 +17,36 @@ const WIDEST = '-9223372036854775808';
 
 /** Boxes of the title, the sentence, the count and the button, and whether anything scrolls sideways. */
 function measure(page) {
-  return page.evaluate(() => {
-    const box = (node) => {
-      const { left, right, top, bottom } = node.getBoundingClientRect();
-      const clipped = node.scrollWidth > node.clientWidth || node.scrollHeight > node.clientHeight;
-      return { left, right, top, bottom, clipped };
-    };
-    const text = (content) =>
-      [...document.querySelectorAll('*')].find(
-        (n) => n.textContent === content && n.childElementCount === 0,
-      );
-    const root = document.documentElement;
-    return {
-      title: box(text('Vantrel Demo Home Page')),
-      sentence: box(text('You have pushed the button this many times:')),
-      count: box(document.querySelector('[aria-live]')),
-      fab: box(document.querySelector('[aria-label="Increment"]')),
-      sideways:
-        [...document.querySelectorAll('*')].some(
-          (n) =>
-            n.scrollWidth > n.clientWidth &&
-            getComputedStyle(n).overflowX !== 'hidden' &&
-            getComputedStyle(n).overflowX !== 'visible',
-        ) || root.scrollWidth > root.clientWidth,
-      width: innerWidth,
-      height: innerHeight,
-    };
-  });
+  return page.evaluate(measureHere);
+}
+
+// Runs in the page: as a function of its own, so an observer there can run it too.
+function measureHere() {
+  const box = (node) => {
+    const { left, right, top, bottom } = node.getBoundingClientRect();
+    const clipped = node.scrollWidth > node.clientWidth || node.scrollHeight > node.clientHeight;
+    return { left, right, top, bottom, clipped };
+  };
+  const text = (content) =>
+    [...document.querySelectorAll('*')].find(
+      (n) => n.textContent === content && n.childElementCount === 0,
+    );
+  const root = document.documentElement;
+  return {
+    title: box(text('Vantrel Demo Home Page')),
+    sentence: box(text('You have pushed the button this many times:')),
+    count: box(document.querySelector('[aria-live]')),
+    fab: box(document.querySelector('[aria-label="Increment"]')),
+    sideways:
+      [...document.querySelectorAll('*')].some(
+        (n) =>
+          n.scrollWidth > n.clientWidth &&
+          getComputedStyle(n).overflowX !== 'hidden' &&
+          getComputedStyle(n).overflowX !== 'visible',
+      ) || root.scrollWidth > root.clientWidth,
+    width: innerWidth,
+    height: innerHeight,
+  };
 }
 
 const overlaps = (a, b) =>
@@ -100,24 +104,6 @@ describe('every screen', () => {
         },
       ));
   }
-
-  test('notched phone in landscape: the button keeps clear of the safe-area insets', () =>
-    onApp({ ...phone, viewport: { width: 915, height: 412 } }, async (page, context) => {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setSafeAreaInsetsOverride', {
-        insets: { top: 0, left: 48, right: 48, bottom: 21 },
-      });
-      await page.waitForFunction(() => {
-        const { right } = document
-          .querySelector('[aria-label="Increment"]')
-          .getBoundingClientRect();
-        return right <= innerWidth - 16 - 48 + 1;
-      });
-      const m = await measure(page);
-      near(m.fab.right, 915 - 16 - 48, 'button right');
-      near(m.fab.bottom, 412 - 16 - 21, 'button bottom');
-      assert.ok(m.title.left >= 48, 'title clear of the notch');
-    }));
 });
 
 describe('the count lives as long as the page', () => {
@@ -168,4 +154,63 @@ describe('the count lives as long as the page', () => {
       await browser.close();
     }
   });
+});
+
+describe('a phone with a notch and a home indicator', () => {
+  for (const [orientation, viewport, insets] of [
+    ['portrait', { width: 412, height: 915 }, { top: 47, right: 0, bottom: 34, left: 0 }],
+    ['landscape', { width: 915, height: 412 }, { top: 0, right: 47, bottom: 21, left: 47 }],
+  ]) {
+    test(`${orientation}: the drawn page and the app's first frame sit alike inside the insets, and a tap counts at the same place`, async () => {
+      let release;
+      const held = new Promise((resolve) => (release = resolve));
+      await onApp(
+        { ...phone, viewport },
+        async (page) => {
+          const drawn = await measure(page);
+          await page.screenshot({ path: `test-results/notch-${orientation}-drawn.png` });
+          // The app's first frame, laid out as it commits, before anything runs after it.
+          await page.evaluate((measureSource) => {
+            const measureHere = new Function(`return (${measureSource})()`);
+            new MutationObserver((_, observer) => {
+              globalThis.firstFrame = measureHere();
+              observer.disconnect();
+            }).observe(document.getElementById('root'), { childList: true });
+          }, measureHere.toString());
+          release();
+          await appTookOver(page);
+          const firstFrame = await page.evaluate(() => globalThis.firstFrame);
+          await page.screenshot({ path: `test-results/notch-${orientation}-app.png` });
+          const boxes = ({ title, sentence, count, fab }) => ({ title, sentence, count, fab });
+          assert.deepEqual(boxes(firstFrame), boxes(drawn));
+          assert.deepEqual(boxes(await measure(page)), boxes(drawn));
+
+          const { width, height } = viewport;
+          assert.ok(drawn.title.top >= insets.top && drawn.title.left >= insets.left + 16);
+          near(drawn.fab.right, width - insets.right - 16, 'button right');
+          near(drawn.fab.bottom, height - insets.bottom - 16, 'button bottom');
+          for (const line of [drawn.sentence, drawn.count])
+            near((line.left + line.right) / 2, (insets.left + width - insets.right) / 2, 'centre');
+          await page.touchscreen.tap(
+            (drawn.fab.left + drawn.fab.right) / 2,
+            (drawn.fab.top + drawn.fab.bottom) / 2,
+          );
+          await countReaches(page, 1);
+        },
+        undefined,
+        (context) =>
+          context.route('**/_expo/static/js/**', async (request) => {
+            await held;
+            await request.continue();
+          }),
+        null,
+        {
+          beforeLoad: async (page, context) =>
+            (await context.newCDPSession(page)).send('Emulation.setSafeAreaInsetsOverride', {
+              insets,
+            }),
+        },
+      );
+    });
+  }
 });

@@ -3,6 +3,7 @@ import { useEffect, type ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 
+import { SafeAreaRoot } from './SafeArea';
 import { useThemeTransition } from './themeTransition';
 
 export type Props = {
@@ -30,11 +31,13 @@ export function AppShell({
   useWebDocument(title, supportedLocales[0]);
   useWebFocusRing(shownTheme.colors.secondary);
   return (
-    <PaperProvider theme={shownTheme}>
-      {/* A browser has no status bar to style. */}
-      {Platform.OS !== 'web' && <StatusBar style="dark" />}
-      <View style={[styles.root, { backgroundColor: shownTheme.colors.background }]}>{home}</View>
-    </PaperProvider>
+    <SafeAreaRoot>
+      <PaperProvider theme={shownTheme}>
+        {/* A browser has no status bar to style. */}
+        {Platform.OS !== 'web' && <StatusBar style="dark" />}
+        <View style={[styles.root, { backgroundColor: shownTheme.colors.background }]}>{home}</View>
+      </PaperProvider>
+    </SafeAreaRoot>
   );
 }
 

@@ -62,7 +62,8 @@ type Step =
   | ['keydown' | 'keyup', string]
   | ['blur' | 'windowBlur']
   | ['wait', number]
-  // The main thread busy for this long: timers run, and the events after it are the ones it held.
+  // The main thread busy for this long: timers run, and the events up to the next wait are the
+  // ones it held, stamped as it began.
   | ['stall', number];
 
 /**
@@ -73,13 +74,16 @@ type Step =
 function run(steps: Step[]) {
   // Each event stamped by the test's clock, less what a stall held it back.
   let held = 0;
+
   const sent = (event: Event) =>
-    Object.defineProperty(event, 'timeStamp', { value: Date.now() - held });
+    Object.defineProperty(event, 'timeStamp', { value: performance.now() - held });
   for (const step of steps) {
     act(() => {
       const [type, value, pointerType = 'touch'] = step;
-      if (type === 'wait') jest.advanceTimersByTime(value);
-      else if (type === 'stall') {
+      if (type === 'wait') {
+        jest.advanceTimersByTime(value);
+        held = 0;
+      } else if (type === 'stall') {
         jest.advanceTimersByTime(value);
         held += value;
       } else if (type === 'windowBlur') window.dispatchEvent(new Event('blur'));
@@ -164,6 +168,18 @@ describe('the FAB in a browser: its presses from DOM events', () => {
         ['click', 1, 1],
       ],
       { onPress: 1, onLongPress: 1, onPressOut: 1 },
+    ],
+    // A driver that sends each touch once the page has taken the one before.
+    [
+      'a short tap whose touch a busy main thread held past the long-press time: it presses',
+      [
+        ['stall', 620],
+        ['pointerdown', 1],
+        ['wait', 80],
+        ['pointerup', 1],
+        ['click', 1, 1],
+      ],
+      { onPress: 1, onPressOut: 1 },
     ],
     ['Space, then focus leaving', [['keydown', ' '], ['blur']], { onPressOut: 1, onBlur: 1 }],
     [

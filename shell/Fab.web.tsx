@@ -124,6 +124,12 @@ const styles = StyleSheet.create({
     userSelect: 'none',
     // Safari on iOS shows no callout for a long touch.
     WebkitTouchCallout: 'none',
+    // The button's edge under forced colours, which blank out its container and shadow: they draw
+    // this outline in the system's colour. Unseen otherwise.
+    outlineStyle: 'solid',
+    outlineWidth: 1,
+    outlineOffset: -1,
+    outlineColor: 'transparent',
   } as ViewStyle,
   // Clips the circle to the button's corners.
   rippleLayer: { position: 'absolute', inset: 0, borderRadius: FAB_CORNER, overflow: 'hidden' },

@@ -94,7 +94,7 @@ function listenForPresses(button: HTMLElement, handlers: () => PressHandlers) {
     const { left, top, width, height, right, bottom } = button.getBoundingClientRect();
     box = { left, top, right, bottom };
     if (pointer) {
-      startedAt = pointer.timeStamp;
+      startedAt = performance.now();
       longPressTimer = setTimeout(() => signal('LONG_PRESS_DETECTED'), handlers().delayLongPress);
     }
     const [x, y] = pointer
@@ -117,8 +117,9 @@ function listenForPresses(button: HTMLElement, handlers: () => PressHandlers) {
       handlers().onPress();
     }
   };
-  // Timed from the events themselves: on a busy main thread the long press's timer can run before
-  // a release that came in time, which still presses.
+  // The release timed by its own stamp against the long press's timer, which starts as the page
+  // takes the press. On a busy main thread the timer can run before a release that came in time,
+  // which still presses; so does a touch the page took late and that lifted soon after.
   const short = (release: PointerEvent) =>
     release.timeStamp - startedAt < handlers().delayLongPress;
   const within = ({ clientX, clientY }: PointerEvent) =>

@@ -67,7 +67,12 @@
     for (const type of ['pointerup', 'pointercancel']) element.addEventListener(type, up);
     if (pointers.size > 1) return;
     const { left, top, right, bottom } = element.getBoundingClientRect();
-    pending = { at: event.timeStamp, box: { left, top, right, bottom }, press: described(element) };
+    // Timed from when the page took the touch, as the app's button times it.
+    pending = {
+      at: performance.now(),
+      box: { left, top, right, bottom },
+      press: described(element),
+    };
   };
   const within = ({ clientX, clientY }, { left, top, right, bottom }) =>
     clientX >= left - RETENTION.left &&
