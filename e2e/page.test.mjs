@@ -283,6 +283,33 @@ describe('page drawn before its code arrives', () => {
     );
   });
 
+  // A phone on a poor network: one of the app's scripts fails to load, once.
+  for (const [which, pattern] of [
+    ['first', /\/main-[0-9a-f]+\.[0-9a-f]+\.js$/],
+    ['second', /-2\.[0-9a-f]+\.js$/],
+  ]) {
+    test(`the ${which} script failing to load is fetched again, and a tap made meanwhile counts`, () =>
+      onApp(
+        phone,
+        async (page) => {
+          await fab(page).tap();
+          await appTookOver(page);
+          await countReaches(page, 1);
+        },
+        undefined,
+        async (context) => {
+          let failed = false;
+          await context.route(pattern, (request) => {
+            if (failed) return request.continue();
+            failed = true;
+            return request.abort('internetdisconnected');
+          });
+        },
+        // The browser's own line for the failed request, and the scripts after it that ran without it.
+        /Failed to load resource|is not defined/,
+      ));
+  }
+
   test('shows 0 at once and counts every tap, before and after the app takes over', () =>
     onAppWithCodeHeld(async (page, context, release) => {
       await countReaches(page, 0);

@@ -4,16 +4,33 @@
 // A block of its own: the page's other classic scripts share its global scope.
 {
   // Fetched only now, the app's scripts never hold back the first frame: one that had arrived by
-  // then would make the browser compile it before drawing. Taps meanwhile are counted by the page.
+  // then would make the browser compile it before drawing. What is done to the drawn page meanwhile
+  // waits in it for the app.
   const { app, worker } = document.currentScript.dataset;
-  // In order: each script defines its modules into the first's runtime.
-  const addScript = (src) => {
-    const script = document.createElement('script');
-    script.src = src;
-    script.async = false;
-    document.head.append(script);
+  // In order: each script defines its modules into the first's runtime. One that fails to load is
+  // fetched again, with those after it, which ran without it: after a wait that doubles up to 30 s,
+  // or as soon as the phone is back online. The drawn page stays, and keeps what is done to it.
+  const addScripts = (sources, waitMs) => {
+    let failed = false;
+    sources.forEach((src, index) => {
+      const script = document.createElement('script');
+      script.src = src;
+      script.async = false;
+      script.onerror = () => {
+        if (failed) return;
+        failed = true;
+        const again = () => {
+          clearTimeout(timer);
+          removeEventListener('online', again);
+          addScripts(sources.slice(index), Math.min(waitMs * 2, 30_000));
+        };
+        const timer = setTimeout(again, waitMs);
+        addEventListener('online', again);
+      };
+      document.head.append(script);
+    });
   };
-  requestAnimationFrame(() => setTimeout(() => app.split(' ').forEach(addScript)));
+  requestAnimationFrame(() => setTimeout(() => addScripts(app.split(' '), 1000)));
   // Offline use is the worker's extra: where a host or browser refuses it, the page works on.
   addEventListener('load', () => {
     if ('serviceWorker' in navigator)
