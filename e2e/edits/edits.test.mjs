@@ -628,6 +628,77 @@ const edits = {
     },
     shows: () => {},
   },
+  // Pressable text has no role in a browser, only the pointer's cursor.
+  'a text pressed while the page loads': {
+    imports: '',
+    body: '<Said />',
+    code: `function Said() {
+      const [times, setTimes] = useState(0);
+      return <Text onPress={() => setTimes((n) => n + 1)}>Said {times} times</Text>;
+    }`,
+    extraReactImports: ['useState'],
+    whileHeld: async (page, release) => {
+      await page.getByText('Said 0 times').tap();
+      release();
+      await page.getByText('Said 1 times').waitFor();
+    },
+    shows: () => {},
+  },
+  // The app follows the link itself: the page stays, its count with it.
+  'a link the app follows itself, pressed while the page loads': {
+    imports: '',
+    body: '<HelpLink />',
+    code: `function HelpLink() {
+      const [at, setAt] = useState('home');
+      const follow = (event: { preventDefault: () => void }) => {
+        event.preventDefault();
+        history.pushState(null, '', '/help');
+        setAt('help');
+      };
+      return <Text href="/help" onPress={follow}>At {at}</Text>;
+    }`,
+    extraReactImports: ['useState'],
+    whileHeld: async (page, release) => {
+      await page.evaluate(() => (window.sameDocument = true));
+      await fab(page).tap();
+      await page.getByRole('link', { name: 'At home' }).tap();
+      release();
+      await page.getByText('At help').waitFor();
+      assert.equal(await count(page).textContent(), '1');
+      assert.deepEqual(await page.evaluate(() => [window.sameDocument, location.pathname]), [
+        true,
+        '/help',
+      ]);
+    },
+    shows: () => {},
+  },
+  // Open from the app's first frame, the dialog is above the page, so a press made on the
+  // drawn page under it is one the app would not have taken.
+  'a dialog open from the first frame, over a press made while the page loads': {
+    imports: "import { Modal } from 'react-native'; import { Button } from 'react-native-paper';",
+    body: '<Welcome />',
+    code: `function Welcome() {
+      const [open, setOpen] = useState(true);
+      return (
+        <Modal visible={open} transparent onRequestClose={() => setOpen(false)}>
+          <View style={{ flex: 1, justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.3)' }}>
+            <Text>Welcome aboard</Text>
+            <Button onPress={() => setOpen(false)}>Close</Button>
+          </View>
+        </Modal>
+      );
+    }`,
+    extraReactImports: ['useState'],
+    whileHeld: async (page, release) => {
+      await fab(page).tap();
+      release();
+      await page.getByText('Welcome aboard').waitFor();
+      await page.waitForTimeout(300);
+      assert.equal(await count(page).textContent(), '0');
+      await page.getByRole('button', { name: 'Close' }).tap();
+    },
+    shows: () => {},
+  },
   // Hosting under a sub-path, as a project site is.
   'a base URL': {
     imports: '',

@@ -3,8 +3,9 @@
 // is, and replays it into the app's page once that is in: each press as a click on the app's
 // element that stands for the pressed one, a field's text, the focus and the scroll positions,
 // as React replays discrete events on a page it hydrates. It knows no label, text or value of
-// the page: an element is pressable by its role, and the app's element for a drawn one is the
-// one of the same kind and name, the one in the same place where the app has several.
+// the page: an element is pressable by its role or its pointer cursor, and the app's element for
+// a drawn one is the one of the same kind and name, the one in the same place where the app has
+// several.
 (() => {
   // React Native's press: released within the long-press time and within the retention offsets.
   const LONG_PRESS_MS = 500;
@@ -20,7 +21,21 @@
   ].join(', ');
   // Elements the browser itself presses by key, with a click.
   const NATIVE = 'button, a[href], input, select, textarea';
-  const pressableOf = (node) => (node instanceof Element ? node.closest(PRESSABLE) : null);
+  // React Native Web's pressable text has no role, only the pointer cursor: the outermost element
+  // that shows it stands for the press.
+  const pointerCursor = (node) => getComputedStyle(node).cursor === 'pointer';
+  const showsPointer = (element) =>
+    pointerCursor(element) &&
+    !(element.parentElement !== root && pointerCursor(element.parentElement));
+  const pressableOf = (node) => {
+    if (!(node instanceof Element)) return null;
+    const element = node.closest(PRESSABLE);
+    if (element) return element;
+    let outermost = null;
+    for (let n = node; n !== root && root.contains(n) && pointerCursor(n); n = n.parentElement)
+      outermost = n;
+    return outermost;
+  };
   // Where an element is in the page: its child indices from the root.
   const placeOf = (node) => {
     const place = [];
@@ -40,7 +55,12 @@
   // The app's element for a drawn one: of the same kind and name, in the same place where there
   // are several; none where the app has none, since pressing another would be worse than none.
   const inApp = ({ kind, place }) => {
-    const same = [...root.querySelectorAll(PRESSABLE)].filter((node) => kindOf(node) === kind);
+    const byRole = [...root.querySelectorAll(PRESSABLE)].filter((node) => kindOf(node) === kind);
+    const same = byRole.length
+      ? byRole
+      : [...root.querySelectorAll('*')].filter(
+          (node) => !node.closest(PRESSABLE) && kindOf(node) === kind && showsPointer(node),
+        );
     return same.find((node) => placeOf(node) === place) ?? (same.length === 1 ? same[0] : null);
   };
 
@@ -50,8 +70,22 @@
   const scrolled = new Map();
   let tookOver = false;
 
-  const replayPress = (element) => inApp(element)?.click();
-  const pressed = (element) => (tookOver ? replayPress(element) : presses.push(element));
+  // A press reaches the app's element only where a tap would: not where the app's page covers
+  // it, with a dialog open from its first frame, say.
+  const onTop = (element) => {
+    const { left, top, width, height } = element.getBoundingClientRect();
+    const [x, y] = [left + width / 2, top + height / 2];
+    if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return true;
+    const hit = document.elementFromPoint(x, y);
+    return !hit || element.contains(hit) || hit.contains(element);
+  };
+  const replayPress = (press) => {
+    const element = inApp(press);
+    if (element && onTop(element)) element.click();
+  };
+  // Presses wait until the app's page can take them, then go to it in the order they were made.
+  let replaying = false;
+  const pressed = (element) => (replaying ? replayPress(element) : presses.push(element));
 
   // A pointer press: the first pointer down on a pressable element, counted once the last one
   // lifts, as the app's button counts it. The release is taken at the element too, since the
@@ -89,8 +123,10 @@
   // The browser's own click of a press made here, which names its pointer, may come after the app
   // has taken over and reach the app's element: the press is this script's to replay, once.
   const drawnPointers = new Set();
+  // Its default action too, a link's navigation, say, is the app's to take.
   const ownClick = (event) => {
     if (!event.isTrusted || !drawnPointers.delete(event.pointerId)) return;
+    event.preventDefault();
     if (tookOver) event.stopImmediatePropagation();
   };
   // A new press of the same pointer (a mouse's is always the same): no click of the last is due.
@@ -98,7 +134,9 @@
   // A click that no pointer made: assistive technology, a script, or a key on a native button.
   const click = (event) => {
     const element = pressableOf(event.target);
-    if (element && event.detail === 0) pressed(described(element));
+    if (!element || event.detail !== 0) return;
+    event.preventDefault();
+    pressed(described(element));
   };
   // Enter (as it goes down) and Space (as it comes up) press a focused element that the browser
   // gives no click for: the drawing's elements have no handlers of their own.
@@ -121,7 +159,7 @@
     if (event.key !== ' ' || !spaceDown) return;
     const press = spaceDown;
     spaceDown = null;
-    if (tookOver) replayPress(press);
+    if (tookOver) pressed(press);
   };
   const focusIn = ({ target }) => {
     const element = pressableOf(target);
@@ -189,7 +227,14 @@
       field.dispatchEvent(new Event('input', { bubbles: true }));
     }
     if (focused && document.activeElement === document.body) inApp(focused)?.focus();
-    for (const press of presses.splice(0)) replayPress(press);
+    // The presses once the app's first frame is drawn and its effects have run, as a tap made on
+    // it would come: a menu measures its anchor, a dialog opens over the page.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        replaying = true;
+        for (const press of presses.splice(0)) replayPress(press);
+      }),
+    );
   };
   const atPlace = (place) =>
     place.split('/').reduce((node, index) => node?.childNodes[index] ?? null, root);
