@@ -178,15 +178,17 @@ describe('counter page', () => {
   test("the tooltip is Material 3's plain tooltip: inverse colours, body-small type, 24 dp a line", () => {
     render(<MyApp />);
     fireEvent(button(), 'longPress');
-    expect(StyleSheet.flatten(screen.getByTestId('tooltip-container').props.style)).toMatchObject({
+    const container = StyleSheet.flatten(screen.getByTestId('tooltip-container').props.style);
+    expect(container).toMatchObject({
       backgroundColor: '#322f35',
       minHeight: 24,
       minWidth: 40,
       maxWidth: 200,
-      paddingHorizontal: 8,
-      paddingVertical: 4,
       borderRadius: 4,
     });
+    // Material's padding, of which an unseen border takes a point.
+    const { paddingHorizontal, paddingVertical, borderWidth } = container;
+    expect([paddingHorizontal + borderWidth, paddingVertical + borderWidth]).toEqual([8, 4]);
     expect(StyleSheet.flatten(screen.getByText('Increment').props.style)).toMatchObject({
       color: '#f5eff7',
       fontSize: 12,

@@ -371,6 +371,38 @@ describe('page drawn before its code arrives', () => {
         await countReaches(page, 1);
       }));
 
+  test('keyboard focus on the drawn button shows a ring around it', () =>
+    onAppWithCodeHeld(async (page, context, release) => {
+      const { x, y, width, height } = await fab(page).boundingBox();
+      const clip = { x: x - 8, y: y - 8, width: width + 16, height: height + 16 };
+      const before = await page.screenshot({ clip });
+      await page.keyboard.press('Tab');
+      assert.equal(await page.evaluate(() => document.activeElement.ariaLabel), 'Increment');
+      assert.notDeepEqual(await page.screenshot({ clip }), before);
+      release();
+    }));
+
+  // A finger that lands on the app's button while one from the drawn page still holds it is part of
+  // that press, long by now: the app counts no press of its own.
+  test("a second finger on the app's button while the first, from the drawn page, holds it is one press", () =>
+    onAppWithCodeHeld(async (page, context, release) => {
+      const cdp = await context.newCDPSession(page);
+      const { x, y, width, height } = await fab(page).boundingBox();
+      const [first, second] = [-8, 8].map((dx) => ({ x: x + width / 2 + dx, y: y + height / 2 }));
+      const touch = (type, touchPoints) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+      await touch('touchStart', [first]);
+      release();
+      await appTookOver(page);
+      await page.waitForTimeout(600);
+      await touch('touchStart', [first, second]);
+      await touch('touchEnd', [second]);
+      await touch('touchEnd', []);
+      await countReaches(page, 0);
+      await fab(page).tap();
+      await countReaches(page, 1);
+    }));
+
   // The drawing is a picture of the page: the app renders its own in its place, whole. Its style
   // rules came with the drawing, so the start adds none of its own.
   test('the app renders itself in place of the drawn page, which leaves nothing behind', () =>

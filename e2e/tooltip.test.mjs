@@ -117,12 +117,17 @@ describe('tooltip "Increment"', () => {
         return {
           background: container.backgroundColor,
           height: node.parentElement.getBoundingClientRect().height,
-          padding: [
-            container.paddingTop,
-            container.paddingRight,
-            container.paddingBottom,
-            container.paddingLeft,
-          ],
+          // The text's place in its box: padding, and the unseen border forced colours show.
+          inset: (() => {
+            const box = node.parentElement.getBoundingClientRect();
+            const line = node.getBoundingClientRect();
+            return [
+              line.top - box.top,
+              box.right - line.right,
+              box.bottom - line.bottom,
+              line.left - box.left,
+            ];
+          })(),
           radius: container.borderTopLeftRadius,
           color: text.color,
           font: [text.fontSize, text.lineHeight, text.fontWeight, text.letterSpacing],
@@ -131,7 +136,7 @@ describe('tooltip "Increment"', () => {
       assert.deepEqual(drawn, {
         background: 'rgb(50, 47, 53)', // inverse surface
         height: 24,
-        padding: ['4px', '8px', '4px', '8px'],
+        inset: [4, 8, 4, 8],
         radius: '4px',
         color: 'rgb(245, 239, 247)', // inverse on-surface
         font: ['12px', '16px', '400', '0.4px'],

@@ -139,7 +139,8 @@ function currentPolicy(root) {
  * it; anything else is 404, a method other than GET or HEAD 405. Ranges are not served: nothing
  * the page loads needs them, so a Range header gets the whole file. Every response has a host's
  * security headers, with the policy of the page's meta tag; the page's own response, the policy
- * of the very page it sends. A connection that stalls for `stallTimeout` ms is cut off.
+ * of the very page it sends. A connection that stalls for `stallTimeout` ms is cut off, and a
+ * request whose head takes longer than that is answered 408.
  */
 export function serve(root, port = 0, { stallTimeout = STALL_TIMEOUT_MS } = {}) {
   const folder = resolve(root);
@@ -210,7 +211,14 @@ export function serve(root, port = 0, { stallTimeout = STALL_TIMEOUT_MS } = {}) 
     }
   }
 
-  const server = createServer((request, response) => {
+  // A request's head must arrive whole within the stall time too: one dribbled a line at a time
+  // keeps its connection busy, and would hold it as long as it liked.
+  const limits = {
+    headersTimeout: stallTimeout,
+    requestTimeout: stallTimeout,
+    connectionsCheckingInterval: Math.min(1000, stallTimeout),
+  };
+  const server = createServer(limits, (request, response) => {
     // A failed response ends alone: the server goes on answering the others.
     answer(request, response).catch(() => {
       if (response.headersSent) response.destroy();
@@ -223,9 +231,10 @@ export function serve(root, port = 0, { stallTimeout = STALL_TIMEOUT_MS } = {}) 
   server.on('clientError', (error, socket) => {
     if (!socket.writable) return socket.destroy();
     const status =
-      error.code === 'HPE_HEADER_OVERFLOW'
-        ? '431 Request Header Fields Too Large'
-        : '400 Bad Request';
+      {
+        HPE_HEADER_OVERFLOW: '431 Request Header Fields Too Large',
+        ERR_HTTP_REQUEST_TIMEOUT: '408 Request Timeout',
+      }[error.code] ?? '400 Bad Request';
     socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
     socket.resume();
     socket.setTimeout(CLIENT_ERROR_DRAIN_MS, () => socket.destroy());

@@ -159,6 +159,23 @@ describe('static server', () => {
     assert.equal(answer.bytes.length, BIG.length);
   });
 
+  test('a request head sent a line at a time is answered 408 once the stall time is up', async () => {
+    const quick = await serve(join(folder, 'dist'), 0, { stallTimeout: 1000 });
+    const socket = connect(new URL(quick.url).port, '127.0.0.1');
+    try {
+      const answered = once(socket, 'data');
+      socket.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+      const dribble = setInterval(() => socket.write('X-Slow: 1\r\n'), 200);
+      const started = Date.now();
+      const [data] = await answered.finally(() => clearInterval(dribble));
+      assert.match(String(data), /^HTTP\/1\.1 408 /);
+      assert.ok(Date.now() - started < 3000, `answered after ${Date.now() - started} ms`);
+    } finally {
+      socket.destroy();
+      quick.close();
+    }
+  });
+
   // The server in a process of its own that may open few files, cutting stalled clients off soon.
   const OPEN_FILES = 256;
   const STALLED_CLIENTS = 300;

@@ -85,14 +85,10 @@ export function Fab({
 }
 
 // Material 3's standard easing over short4, for the rise from level 3 to level 4 on hover.
-// None with motion reduced.
-const ELEVATION_MOTION = {
-  duration:
-    typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches
-      ? '0ms'
-      : '200ms',
-  easing: 'cubic-bezier(0.2, 0, 0, 1)',
-};
+// None with motion reduced, as the setting stands when the level changes.
+const ELEVATION_EASING = 'cubic-bezier(0.2, 0, 0, 1)';
+const reducedMotion =
+  typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
 
 /** Material 3's elevation: a key shadow and an ambient one, for levels 3 and 4. */
 function elevation(level: 3 | 4, shadow: string): ViewStyle {
@@ -103,8 +99,8 @@ function elevation(level: 3 | 4, shadow: string): ViewStyle {
   return {
     boxShadow: `${key} ${withAlpha(shadow, 0.3)}, ${ambient} ${withAlpha(shadow, 0.15)}`,
     transitionProperty: 'box-shadow',
-    transitionDuration: ELEVATION_MOTION.duration,
-    transitionTimingFunction: ELEVATION_MOTION.easing,
+    transitionDuration: reducedMotion?.matches ? '0ms' : '200ms',
+    transitionTimingFunction: ELEVATION_EASING,
   } as ViewStyle;
 }
 
@@ -125,14 +121,14 @@ const styles = StyleSheet.create({
     // Safari on iOS shows no callout for a long touch.
     WebkitTouchCallout: 'none',
     // The button's edge under forced colours, which blank out its container and shadow: they draw
-    // this outline in the system's colour. Unseen otherwise.
-    outlineStyle: 'solid',
-    outlineWidth: 1,
-    outlineOffset: -1,
-    outlineColor: 'transparent',
+    // this border in the system's colour. Unseen otherwise; an outline would hide the browser's
+    // focus ring on the page drawn ahead.
+    borderWidth: 1,
+    borderColor: 'transparent',
   } as ViewStyle,
   // Clips the circle to the button's corners.
-  rippleLayer: { position: 'absolute', inset: 0, borderRadius: FAB_CORNER, overflow: 'hidden' },
+  // Over the border too, to the button's edge.
+  rippleLayer: { position: 'absolute', inset: -1, borderRadius: FAB_CORNER, overflow: 'hidden' },
   circle: {
     position: 'absolute',
     left: 0,

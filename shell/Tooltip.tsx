@@ -215,8 +215,11 @@ const styles = StyleSheet.create({
     minHeight: 24,
     minWidth: 40,
     maxWidth: 200,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
+    // The padding less a border, unseen but where forced colours draw the box's edge.
+    paddingHorizontal: 7,
+    paddingVertical: 3,
+    borderWidth: 1,
+    borderColor: 'transparent',
     borderRadius: 4,
   },
   // Laid out once out of sight, to learn its size before it is placed.

@@ -129,6 +129,15 @@
     event.preventDefault();
     if (tookOver) event.stopImmediatePropagation();
   };
+  // A finger that lands on the app's element while a press begun on the drawing still holds it
+  // joins that press, as a second finger on one button does: the app never sees it.
+  const join = (event) => {
+    if (!tookOver || !pending || pointers.size === 0) return;
+    if (!inApp(pending.press)?.contains(event.target)) return;
+    event.stopImmediatePropagation();
+    pointers.add(event.pointerId);
+    drawnPointers.add(event.pointerId);
+  };
   // A new press of the same pointer (a mouse's is always the same): no click of the last is due.
   const newPress = (event) => drawnPointers.delete(event.pointerId);
   // A click that no pointer made: assistive technology, a script, or a key on a native button.
@@ -189,6 +198,7 @@
 
   const listeners = [
     ['pointerdown', newPress],
+    ['pointerdown', join],
     ['pointerdown', down],
     ['pointerup', up],
     ['pointercancel', up],
@@ -211,7 +221,7 @@
     observer.disconnect();
     // What ends a press begun here stays: its release, its click, a key's coming up.
     for (const [type, listener] of listeners)
-      if (![up, spaceUp, ownClick, newPress].includes(listener))
+      if (![up, spaceUp, ownClick, newPress, join].includes(listener))
         document.removeEventListener(type, listener, true);
     for (const [place, [left, top]] of scrolled) {
       const target = place === 'page' ? document.scrollingElement : atPlace(place);

@@ -8,7 +8,7 @@
   // waits in it for the app.
   const { app, worker } = document.currentScript.dataset;
   // In order: each script defines its modules into the first's runtime. One that fails to load is
-  // fetched again, with those after it, which ran without it: after a wait that doubles up to 30 s,
+  // fetched again, with those after it, which ran without it: after a wait that doubles up to 8 s,
   // or as soon as the phone is back online. The drawn page stays, and keeps what is done to it.
   const addScripts = (sources, waitMs) => {
     let failed = false;
@@ -22,7 +22,7 @@
         const again = () => {
           clearTimeout(timer);
           removeEventListener('online', again);
-          addScripts(sources.slice(index), Math.min(waitMs * 2, 30_000));
+          addScripts(sources.slice(index), Math.min(waitMs * 2, 8000));
         };
         const timer = setTimeout(again, waitMs);
         addEventListener('online', again);
