@@ -131,7 +131,7 @@ async function barBackground(page) {
  * Runs `body` on the phone page with the app's code held back, as a slow network would, until
  * `release()`.
  */
-function onAppWithCodeHeld(body) {
+function onAppWithCodeHeld(body, contextOptions = phone) {
   let release;
   const held = new Promise((resolve) => (release = resolve));
   const holdCode = (context) =>
@@ -139,7 +139,12 @@ function onAppWithCodeHeld(body) {
       await held;
       await request.continue();
     });
-  return onApp(phone, (page, context) => body(page, context, release), undefined, holdCode);
+  return onApp(
+    contextOptions,
+    (page, context) => body(page, context, release),
+    undefined,
+    holdCode,
+  );
 }
 
 // The start in slices rests on Metro's run statement and the global require (web/README.md, "What
@@ -218,13 +223,13 @@ test('with motion reduced a press fades a state layer in and out, with nothing g
 // Forced colours, as a contrast theme sets them: backgrounds and shadows go, and what shows is
 // drawn in the system's colours.
 for (const drawn of [true, false]) {
-  test(`under forced colours the ${drawn ? 'drawn page' : 'app'} shows the button's edge and its "+"`, async () => {
-    let release;
-    const held = new Promise((resolve) => (release = resolve));
-    await onApp(
-      { ...phone, forcedColors: 'active' },
-      async (page) => {
-        if (!drawn) await appTookOver(page);
+  test(`under forced colours the ${drawn ? 'drawn page' : 'app'} shows the button's edge and its "+"`, () =>
+    onAppWithCodeHeld(
+      async (page, context, release) => {
+        if (!drawn) {
+          release();
+          await appTookOver(page);
+        }
         const box = await fab(page).boundingBox();
         const png = await page.screenshot({
           path: `test-results/forced-colours-${drawn ? 'drawn' : 'app'}.png`,
@@ -245,15 +250,8 @@ for (const drawn of [true, false]) {
         }
         release();
       },
-      undefined,
-      (context) =>
-        drawn &&
-        context.route('**/_expo/static/js/**', async (request) => {
-          await held;
-          await request.continue();
-        }),
-    );
-  });
+      { ...phone, forcedColors: 'active' },
+    ));
 }
 
 describe('page drawn before its code arrives', () => {

@@ -237,14 +237,12 @@
       field.dispatchEvent(new Event('input', { bubbles: true }));
     }
     if (focused && document.activeElement === document.body) inApp(focused)?.focus();
-    // The presses once the app's first frame is drawn and its effects have run, as a tap made on
-    // it would come: a menu measures its anchor, a dialog opens over the page.
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        replaying = true;
-        for (const press of presses.splice(0)) replayPress(press);
-      }),
-    );
+    // The presses as the app's first frame is about to be drawn, once its effects have run: a
+    // dialog it opens from the start is over the page by then. What they change shows in it.
+    requestAnimationFrame(() => {
+      replaying = true;
+      for (const press of presses.splice(0)) replayPress(press);
+    });
   };
   const atPlace = (place) =>
     place.split('/').reduce((node, index) => node?.childNodes[index] ?? null, root);
