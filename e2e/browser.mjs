@@ -84,6 +84,28 @@ export async function onApp(
   );
 }
 
+/**
+ * Runs `body` on a page of the app with the app's code held back, as a slow network would, until
+ * `release()`; `options` as `onApp` takes them.
+ */
+export function onAppWithCodeHeld(body, contextOptions = phone, options = {}) {
+  let release;
+  const held = new Promise((resolve) => (release = resolve));
+  const holdCode = (context) =>
+    context.route('**/_expo/static/js/**', async (request) => {
+      await held;
+      await request.continue();
+    });
+  return onApp(
+    contextOptions,
+    (page, context) => body(page, context, release),
+    undefined,
+    holdCode,
+    null,
+    options,
+  );
+}
+
 export const fab = (page, name = 'Increment') => page.getByRole('button', { name });
 export const count = (page) => page.getByText(/^-?\d+$/);
 

@@ -10,6 +10,7 @@ import {
   fab,
   hasTakenOver,
   onApp,
+  onAppWithCodeHeld,
   phone,
   pixelsAt,
 } from './browser.mjs';
@@ -125,26 +126,6 @@ async function barBackground(page) {
   return page
     .getByTestId('appbar-header-root-layer')
     .evaluate((node) => getComputedStyle(node).backgroundColor);
-}
-
-/**
- * Runs `body` on the phone page with the app's code held back, as a slow network would, until
- * `release()`.
- */
-function onAppWithCodeHeld(body, contextOptions = phone) {
-  let release;
-  const held = new Promise((resolve) => (release = resolve));
-  const holdCode = (context) =>
-    context.route('**/_expo/static/js/**', async (request) => {
-      await held;
-      await request.continue();
-    });
-  return onApp(
-    contextOptions,
-    (page, context) => body(page, context, release),
-    undefined,
-    holdCode,
-  );
 }
 
 // The start in slices rests on Metro's run statement and the global require (web/README.md, "What

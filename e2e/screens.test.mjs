@@ -9,6 +9,7 @@ import {
   fab,
   launchChromium,
   onApp,
+  onAppWithCodeHeld,
   phone,
   setCount,
 } from './browser.mjs';
@@ -161,12 +162,9 @@ describe('a phone with a notch and a home indicator', () => {
     ['portrait', { width: 412, height: 915 }, { top: 47, right: 0, bottom: 34, left: 0 }],
     ['landscape', { width: 915, height: 412 }, { top: 0, right: 47, bottom: 21, left: 47 }],
   ]) {
-    test(`${orientation}: the drawn page and the app's first frame sit alike inside the insets, and a tap counts at the same place`, async () => {
-      let release;
-      const held = new Promise((resolve) => (release = resolve));
-      await onApp(
-        { ...phone, viewport },
-        async (page) => {
+    test(`${orientation}: the drawn page and the app's first frame sit alike inside the insets, and a tap counts at the same place`, () =>
+      onAppWithCodeHeld(
+        async (page, context, release) => {
           const drawn = await measure(page);
           await page.screenshot({ path: `test-results/notch-${orientation}-drawn.png` });
           // The app's first frame, laid out as it commits, before anything runs after it.
@@ -197,20 +195,13 @@ describe('a phone with a notch and a home indicator', () => {
           );
           await countReaches(page, 1);
         },
-        undefined,
-        (context) =>
-          context.route('**/_expo/static/js/**', async (request) => {
-            await held;
-            await request.continue();
-          }),
-        null,
+        { ...phone, viewport },
         {
           beforeLoad: async (page, context) =>
             (await context.newCDPSession(page)).send('Emulation.setSafeAreaInsetsOverride', {
               insets,
             }),
         },
-      );
-    });
+      ));
   }
 });

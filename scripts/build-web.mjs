@@ -110,8 +110,8 @@ const libraries = new Set(
 if (problem) console.warn(`The page ships undrawn, for the app to draw as it starts: ${problem}`);
 
 // The entry as two scripts, cut between two modules (scripts/split-bundle.mjs). A script that
-// has fully arrived, as on a
-// fast connection, is compiled on the main thread in one task; halves make two short tasks.
+// has fully arrived, as on a fast connection, is compiled on the main thread in one task; halves
+// make two short tasks.
 // The comment on each has Chromium's V8 compile every function with the script, off the main
 // thread where it can, since every one runs while the page starts; other browsers skip it.
 // web/page/start.js fetches and runs them once the page's first frame is drawn.

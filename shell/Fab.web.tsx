@@ -11,7 +11,7 @@ import {
   getFabColors,
   type Props,
 } from './fabShared';
-import { createRipple } from './ripple';
+import { createRipple, motionReduced } from './ripple';
 import { useWebPress } from './webPress';
 
 export type { Props } from './fabShared';
@@ -87,8 +87,6 @@ export function Fab({
 // Material 3's standard easing over short4, for the rise from level 3 to level 4 on hover.
 // None with motion reduced, as the setting stands when the level changes.
 const ELEVATION_EASING = 'cubic-bezier(0.2, 0, 0, 1)';
-const reducedMotion =
-  typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
 
 /** Material 3's elevation: a key shadow and an ambient one, for levels 3 and 4. */
 function elevation(level: 3 | 4, shadow: string): ViewStyle {
@@ -99,7 +97,7 @@ function elevation(level: 3 | 4, shadow: string): ViewStyle {
   return {
     boxShadow: `${key} ${withAlpha(shadow, 0.3)}, ${ambient} ${withAlpha(shadow, 0.15)}`,
     transitionProperty: 'box-shadow',
-    transitionDuration: reducedMotion?.matches ? '0ms' : '200ms',
+    transitionDuration: motionReduced() ? '0ms' : '200ms',
     transitionTimingFunction: ELEVATION_EASING,
   } as ViewStyle;
 }

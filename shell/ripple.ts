@@ -9,10 +9,11 @@ const MOTION = {
   startScale: 0.2,
 };
 
-// With motion reduced (Android's "Remove animations" reaches Chrome as this), the press shows as
-// a state layer that fades in and out over the whole button, with no growth.
-const reducedMotion = () =>
-  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+// Whether motion is reduced now (Android's "Remove animations" reaches Chrome as this): a press
+// then shows as a state layer that fades in and out over the whole button, with no growth.
+const reducedMotionQuery =
+  typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
+export const motionReduced = () => reducedMotionQuery?.matches === true;
 
 /**
  * Material 3's ripple in a browser, drawn by the compositor: one circle made with the button, and
@@ -75,7 +76,7 @@ export function createRipple() {
       {
         offset: 0,
         opacity: 0,
-        transform: `${at} scale(${reducedMotion() ? 1 : MOTION.startScale})`,
+        transform: `${at} scale(${motionReduced() ? 1 : MOTION.startScale})`,
         easing: MOTION.easing,
       },
       { offset: MOTION.appearMs / duration, opacity: 1 },

@@ -24,9 +24,6 @@
   // React Native Web's pressable text has no role, only the pointer cursor: the outermost element
   // that shows it stands for the press.
   const pointerCursor = (node) => getComputedStyle(node).cursor === 'pointer';
-  const showsPointer = (element) =>
-    pointerCursor(element) &&
-    !(element.parentElement !== root && pointerCursor(element.parentElement));
   const pressableOf = (node) => {
     if (!(node instanceof Element)) return null;
     const element = node.closest(PRESSABLE);
@@ -59,7 +56,7 @@
     const same = byRole.length
       ? byRole
       : [...root.querySelectorAll('*')].filter(
-          (node) => !node.closest(PRESSABLE) && kindOf(node) === kind && showsPointer(node),
+          (node) => kindOf(node) === kind && pressableOf(node) === node,
         );
     return same.find((node) => placeOf(node) === place) ?? (same.length === 1 ? same[0] : null);
   };
@@ -85,7 +82,7 @@
   };
   // Presses wait until the app's page can take them, then go to it in the order they were made.
   let replaying = false;
-  const pressed = (element) => (replaying ? replayPress(element) : presses.push(element));
+  const pressed = (press) => (replaying ? replayPress(press) : presses.push(press));
 
   // A pointer press: the first pointer down on a pressable element, counted once the last one
   // lifts, as the app's button counts it. The release is taken at the element too, since the
