@@ -107,6 +107,16 @@ export function onAppWithCodeHeld(body, contextOptions = phone, options = {}) {
 }
 
 export const fab = (page, name = 'Increment') => page.getByRole('button', { name });
+
+/** The count the page shows, as of its next frame: the drawn page's while it is over the app's. */
+export const shownCount = (page) =>
+  page.evaluate(async () => {
+    await new Promise(requestAnimationFrame);
+    const page = document.querySelector('[data-drawn-cover]') ?? document.getElementById('root');
+    return [...page.querySelectorAll('[aria-live]')]
+      .map((region) => region.textContent)
+      .find((text) => /^-?\d+$/.test(text));
+  });
 export const count = (page) => page.getByText(/^-?\d+$/);
 
 /** Waits for the count to read `n`, then checks it still does a moment later: nothing counted twice. */
@@ -116,16 +126,21 @@ export async function countReaches(page, n, options) {
   assert.equal(await count(page).textContent(), String(n), 'the count moved on after reaching it');
 }
 
-// Whether the app has rendered itself in place of the prerendered page, so its own handlers are
-// on the page: the root React committed last holds the app.
-function tookOver() {
+// Whether the app has taken over the prerendered page, so its own handlers are on the page: the
+// root React committed last holds the app, and the drawing, which stays over it until the app has
+// had what was done to the drawing, is gone.
+function tookOver(covered = false) {
   const root = document.getElementById('root');
   const container = Object.keys(root).find((key) => key.startsWith('__reactContainer'));
-  return Boolean(root[container]?.stateNode.current.child);
+  const rendered = Boolean(root[container]?.stateNode.current.child);
+  return rendered && (covered || !document.querySelector('[data-drawn-cover]'));
 }
 
 /** Waits until the app has taken over the prerendered page, a little after its code has loaded. */
 export const appTookOver = (page) => page.waitForFunction(tookOver);
+
+/** Waits until the app has rendered itself, the drawing maybe still over it, holding a press. */
+export const appRendered = (page) => page.waitForFunction(tookOver, true);
 
 /** Whether the app has taken over the prerendered page yet. */
 export const hasTakenOver = (page) => page.evaluate(tookOver);

@@ -13,9 +13,17 @@ import {
   onAppWithCodeHeld,
   phone,
   pixelsAt,
+  shownCount,
 } from './browser.mjs';
 
 const lavender = 'rgb(211, 188, 253)'; // the scheme's inverse primary
+// Lighthouse's slow 4G, as CDP emulates it: bytes per second.
+const PHONE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1.6e6 / 8,
+  uploadThroughput: 750e3 / 8,
+};
 
 // Chrome's automatic dark theme for sites: with the browser dark, it darkens every page that
 // does not opt out of it.
@@ -236,6 +244,92 @@ for (const drawn of [true, false]) {
 }
 
 describe('page drawn before its code arrives', () => {
+  // The build pressed the app's button in its own run of the app and noted what each press
+  // changed: the drawn page shows it on the frame after the tap, and the press's ripple at once.
+  test("a tap on the drawn page shows the app's pressed state at once and its number on the next frame", () =>
+    onAppWithCodeHeld(async (page, context, release) => {
+      const { x, y, width, height } = await fab(page).boundingBox();
+      const touchPoints = [{ x: x + width / 2, y: y + height / 2 }];
+      const seen = page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            const fab = document.querySelector('[aria-label="Increment"]');
+            const count = () => document.querySelector('[aria-live]').textContent;
+            let pressedAtDown = false;
+            // After the page's own listeners, which run first, in the capture phase.
+            fab.addEventListener('pointerdown', () => {
+              pressedAtDown = document.getAnimations().length > 0;
+            });
+            fab.addEventListener('pointerup', () => {
+              const before = count();
+              requestAnimationFrame(() => resolve({ pressedAtDown, before, next: count() }));
+            });
+          }),
+      );
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      assert.deepEqual(await seen, { pressedAtDown: true, before: '0', next: '1' });
+      release();
+      await appTookOver(page);
+      await countReaches(page, 1);
+    }));
+
+  // On a phone network, with a slow CPU: from the first frame that shows the button, taps go to
+  // the page's own listener, whatever of the page has arrived, and each counts.
+  test('ten taps from the first frame that shows the button on a slow phone network all count', () =>
+    onApp(
+      phone,
+      async (page, context) => {
+        const cdp = await context.newCDPSession(page);
+        const { x, y, width, height } = await fab(page).boundingBox();
+        const touchPoints = [{ x: x + width / 2, y: y + height / 2 }];
+        for (let i = 0; i < 10; i++) {
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+          await page.waitForTimeout(60);
+        }
+        await appTookOver(page);
+        await countReaches(page, 10);
+      },
+      undefined,
+      undefined,
+      null,
+      {
+        ready: (page) => fab(page).waitFor({ state: 'visible' }),
+        beforeLoad: async (page, context) => {
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Network.enable');
+          await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        },
+      },
+    ));
+
+  // The host stops answering: a press made meanwhile is kept, and the page says it has not loaded.
+  test('a press while the app cannot load is answered in words, gone once the app is in', () => {
+    let hostAnswers = false;
+    return onApp(
+      phone,
+      async (page) => {
+        await fab(page).tap();
+        const note = page.getByRole('alert');
+        await note.waitFor({ timeout: 5000 });
+        assert.match(await note.textContent(), /has not finished loading/);
+        hostAnswers = true;
+        await appTookOver(page);
+        assert.equal(await note.count(), 0);
+        await countReaches(page, 1);
+      },
+      undefined,
+      (context) =>
+        context.route('**/_expo/static/js/**', (request) =>
+          hostAnswers ? request.continue() : request.abort('connectionrefused'),
+        ),
+      /Failed to load resource|is not defined/,
+    );
+  });
+
   test('paints in its colours and takes a tap with every request but the page held back', async () => {
     let release;
     const held = new Promise((resolve) => (release = resolve));
@@ -245,8 +339,8 @@ describe('page drawn before its code arrives', () => {
         const [bar] = await pixelsAt(page, await page.screenshot(), [[0.95, 0.01]]);
         assertNear(bar, [0xd3, 0xbc, 0xfd]); // inverse primary: the page's own styles are in it
         await fab(page).tap();
-        // The drawing shows no count of its own making: the app shows what the tap makes of it.
-        assert.equal(await count(page).textContent(), '0');
+        // What the app's own code showed for the tap in the build's run.
+        assert.equal(await shownCount(page), '1');
         release();
         await appTookOver(page);
         await countReaches(page, 1);
@@ -293,8 +387,10 @@ describe('page drawn before its code arrives', () => {
     onAppWithCodeHeld(async (page, context, release) => {
       await countReaches(page, 0);
       for (let i = 0; i < 5; i++) await fab(page).tap();
+      assert.equal(await shownCount(page), '5');
       release();
-      await page.waitForFunction(() => document.querySelector('[aria-live]').textContent === '5');
+      await appTookOver(page);
+      await countReaches(page, 5);
       await page.waitForLoadState('load');
       for (let i = 0; i < 2; i++) await fab(page).tap();
 

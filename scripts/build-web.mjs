@@ -12,6 +12,7 @@ import {
 } from 'node:fs';
 import { basename, dirname, extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { minify } from 'terser';
 import { generateSW } from 'workbox-build';
 
 import { contentPolicyWith } from '../web/contentPolicy.js';
@@ -22,7 +23,7 @@ import { webExportEnv } from './export-env.mjs';
 import { HASHED_NAME, hashNames, hashedFilesOfPage } from './hash-names.mjs';
 import { iconColors, plusIconSvg, renderPng } from './icons.mjs';
 import { inHalves, startOrderStatement } from './split-bundle.mjs';
-import { drawOnto, runPage, sha256 } from './prerender.mjs';
+import { drawOnto, drawPage, sha256 } from './prerender.mjs';
 import {
   attribute,
   elements,
@@ -96,12 +97,14 @@ const entry = attribute(entryScript, 'src').slice(base.length + 1);
 remove(entryScript);
 const bundleText = readFileSync(join(dist, entry), 'utf8');
 const moduleIds = JSON.parse(readFileSync(moduleIdsFile, 'utf8'));
-// A promise the page leaves rejected in the run is the browser's to report, as it would; here the
-// build says so and goes on.
-process.on('unhandledRejection', (reason) =>
-  console.warn(`The page's run in the build left a promise rejected: ${reason}`),
-);
-const { order, defined, drawn, problem } = runPage(bundleText, moduleIds, mapOf(entry));
+const {
+  order,
+  defined,
+  drawn,
+  problem,
+  notes = [],
+} = await drawPage(join(dist, entry), moduleIdsFile, mapOf(entry), base);
+for (const note of notes) console.warn(note);
 // Only libraries' modules run ahead of their importers: the app's own run inside them, as in dev,
 // where the code before a require may set up what the required module reads.
 const libraries = new Set(
@@ -122,7 +125,7 @@ const halves = inHalves(bundleText, JSON.parse(readFileSync(mapOf(entry), 'utf8'
 // the bundle starts (Expo's sideEffects list leaves it out), so the start runs it first, while
 // its script is current (web/README.md, "What the build relies on").
 const bundleUrl = moduleIds[BUNDLE_URL_MODULE];
-const runFirst = defined.has(bundleUrl) ? [bundleUrl] : [];
+const runFirst = defined.includes(bundleUrl) ? [bundleUrl] : [];
 const startOrder = [
   ...runFirst,
   ...order.filter((id) => libraries.has(id) && !runFirst.includes(id)),
@@ -170,7 +173,7 @@ const manifest = {
 writeFileSync(join(dist, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
 
 if (drawn) drawOnto(page, drawn);
-const inlineScripts = inlineStartFiles();
+const inlineScripts = await inlineStartFiles();
 setAttribute(
   theElement(page, 'meta', (meta) => attribute(meta, 'http-equiv') === 'Content-Security-Policy'),
   'content',
@@ -179,23 +182,26 @@ setAttribute(
 writeFileSync(indexHtml, pageHtml(page));
 
 /**
- * The page's own small files in the page itself, its scripts each allowed by its hash: the first paint then
+ * The page's own small files in the page itself, its scripts minified and each allowed by its hash: the first paint then
  * waits on no request, and the app's scripts are asked for without a round trip for the script
  * that asks for them. The start script goes last in the body, where it runs once the page is
  * parsed, as it did deferred. Returns the hashes the policy allows the scripts by.
  */
-function inlineStartFiles() {
+async function inlineStartFiles() {
   const take = (file) => {
     const text = readFileSync(join(dist, file), 'utf8').trim();
     rmSync(join(dist, file));
     return text;
   };
+  // Every byte of them holds back the first paint: they go minified, as the app's scripts do.
+  const takeScript = async (file) =>
+    (await minify(take(file), { ecma: 2020, compress: { passes: 2 } })).code;
   const ours = (tagName, name, file) =>
     theElement(page, tagName, (element) => attribute(element, name) === `${base}/${file}`);
   const reset = take('reset.css');
-  const replay = take('prerendered.js');
-  const start = take('start.js');
-  replaceWithElement(ours('link', 'href', 'reset.css'), 'style', [], reset);
+  const replay = await takeScript('prerendered.js');
+  const start = await takeScript('start.js');
+  replaceWithElement(ours('link', 'href', 'reset.css'), 'style', [], `${reset}\n${noteStyle()}`);
   replaceWithElement(ours('script', 'src', 'prerendered.js'), 'script', [], replay);
   remove(ours('script', 'src', 'start.js'));
   appendElement(
@@ -208,6 +214,11 @@ function inlineStartFiles() {
     start,
   );
   return [sha256(replay), sha256(start)];
+}
+
+// The drawn page's own note, that the page has not loaded, in the scheme's colours for a snackbar.
+function noteStyle() {
+  return `[data-drawn-note] { background: ${roles.inverseSurface}; color: ${roles.inverseOnSurface} }`;
 }
 
 hashNames(dist);

@@ -1,14 +1,17 @@
-// Draws the page at build time, in Node, as React Native Web renders on a server: the bundle runs
-// in a VM, then react-dom/server renders the registered app and its style sheet, and index.html
-// gets both. The drawing is a picture of the first frame: the app renders itself over it in the
-// browser, so nothing this run gets otherwise than a browser (a window size, storage, the clock)
-// reaches the page. Where the run cannot draw, the page ships undrawn.
+// Draws the page at build time, in Node: the exported bundle runs in a DOM (scripts/draw-in-dom.mjs)
+// under several browser settings the build cannot know, and the page is drawn where they agree.
+// Where only the colour scheme makes them differ, the page carries a drawing for each, and the
+// browser shows the one its setting picks; any other part that differs is left out of the drawing
+// and the build says where it was read. Each press of each pressable element is noted too, as far
+// as every run agrees on it, for the drawn page to show at once (web/page/prerendered.js).
+import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { SourceMap, createRequire } from 'node:module';
+import { SourceMap } from 'node:module';
 import { join } from 'node:path';
-import vm from 'node:vm';
+import { promisify } from 'node:util';
 
+import { BASE_SETTINGS, BUNDLE, changes } from './draw-in-dom.mjs';
 import {
   appendElement,
   appendHtml,
@@ -18,152 +21,278 @@ import {
   theElement,
 } from './page-html.mjs';
 
-const project = join(import.meta.dirname, '..');
-const require = createRequire(join(project, 'package.json'));
-const followModules = require('./web/startOrder.js');
-
 /** The CSP source that allows exactly this inline text. */
 export const sha256 = (text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
-const BUNDLE = 'bundle.js';
+// Each run's settings beside the build's own, by what a browser may have otherwise.
+const VARIANTS = [
+  // The same settings again, first: what differs even so is the run's own (a random value, the time).
+  ['repeat', {}],
+  ['colorScheme', { colorScheme: 'dark' }],
+  ['language', { language: 'ar-EG' }],
+  ['timeZone', { timeZone: 'Pacific/Kiritimati' }],
+  ['clock', { clockOffsetMs: ((37 * 60 + 13) * 60 + 7) * 1000 }],
+  ['size', { width: 915, height: 412 }],
+  ['size', { width: 1280, height: 800 }],
+  ['path', { path: '/elsewhere/in/the/app?from=build#part' }],
+  ['stored', { stored: true }],
+  ['otherMedia', { otherMedia: true }],
+];
+// What each setting is to the developer who reads the build's message.
+const SETTING_NAMES = {
+  repeat: 'each run (a random value, or the time)',
+  colorScheme: 'the colour scheme',
+  language: "the reader's language",
+  timeZone: 'the time zone',
+  clock: 'the clock',
+  size: "the window's size",
+  path: "the page's URL",
+  stored: 'what is in storage',
+  otherMedia: "the device's media features",
+};
+
+/** One run of the bundle in its own process, under `settings`. */
+async function runUnder(bundleFile, moduleIdsFile, settings) {
+  const child = promisify(execFile)(
+    process.execPath,
+    [join(import.meta.dirname, 'draw-in-dom.mjs')],
+    {
+      env: {
+        ...process.env,
+        TZ: settings.timeZone,
+        LANG: `${settings.language.replace('-', '_')}.UTF-8`,
+        LC_ALL: `${settings.language.replace('-', '_')}.UTF-8`,
+      },
+      maxBuffer: 1 << 28,
+    },
+  );
+  child.child.stdin.end(JSON.stringify({ bundleFile, moduleIdsFile, settings }));
+  return JSON.parse((await child).stdout);
+}
 
 /**
- * The build's run of the page: its modules, then the app's first render. Returns the order in
- * which Metro finished the modules (web/startOrder.js), and the drawn root and its style sheet,
- * or, where the run could not draw them, the page's own error, its place found in the source map
- * at `sourceMapFile`.
+ * The build's runs of the page: the order in which Metro finished the modules
+ * (web/startOrder.js), and the drawing, with its style sheet and the presses it can show, or,
+ * where the page cannot be drawn, why (its place found in the source map at `sourceMapFile`).
+ * `base` is the path the page is served under.
  */
-export function runPage(bundle, moduleIds, sourceMapFile) {
-  const { context, modules, defined, error } = followBundle(bundle, moduleIds);
-  const order = modules.order();
-  if (error) return { order, defined, problem: whereItFailed(error, sourceMapFile) };
-  try {
-    return { order, defined, drawn: drawPage(context, moduleIds) };
-  } catch (renderError) {
-    if (renderError instanceof BuildError) throw renderError;
+export async function drawPage(bundleFile, moduleIdsFile, sourceMapFile, base = '') {
+  const settingsOf = (changed) => ({
+    ...BASE_SETTINGS,
+    path: `${base}/`,
+    ...changed,
+    ...(changed.path && { path: `${base}${changed.path}` }),
+  });
+  const [first, ...others] = await Promise.all(
+    [{}, ...VARIANTS.map(([, changed]) => changed)].map((changed) =>
+      runUnder(bundleFile, moduleIdsFile, settingsOf(changed)),
+    ),
+  );
+  const { order, defined } = first;
+  const where = (error, options) => whereItFailed(error, sourceMapFile, options);
+  if (first.error) return { order, defined, problem: where(first.error) };
+  if (!first.tree?.length) {
+    const error = first.errors[0];
     return {
       order,
       defined,
-      problem: whereItFailed(renderError, sourceMapFile, { inRender: true }),
+      problem: error ? where(error, { inRender: true }) : 'the app drew nothing',
     };
   }
+  const hidden = new Set();
+  const bySetting = new Map();
+  let dark = null;
+  for (const [index, [setting]] of VARIANTS.entries()) {
+    const other = others[index];
+    const differing = other.tree ? differences(first.tree, other.tree) : [''];
+    if (differing.length === 0) continue;
+    if (setting === 'colorScheme' && changes(first.tree, other.tree)) {
+      dark = other;
+      continue;
+    }
+    const noted = bySetting.get(setting) ?? { places: new Set(), reads: [] };
+    bySetting.set(setting, noted);
+    for (const place of differing) {
+      // A part that differs from run to run is told of once, as that.
+      if (setting !== 'repeat' && bySetting.get('repeat')?.places.has(place)) continue;
+      hidden.add(place);
+      noted.places.add(place);
+    }
+    noted.reads.push(...(other.reads?.[setting] ?? []), ...(first.reads[setting] ?? []));
+  }
+  const notes = [...bySetting]
+    .filter(([, { places }]) => places.size > 0)
+    .map(([setting, { places, reads }]) =>
+      leftOut(setting, [...places], first.tree, reads, sourceMapFile),
+    );
+  if (first.droppedStyles.length > 0)
+    notes.push({
+      text: `The build's DOM cannot take ${first.droppedStyles.join('; ')}: the drawn page may differ from the app's first frame there.`,
+    });
+  // An error the app's first frame reports, as its error boundary takes it, is the browser's too.
+  if (first.errors.length > 0)
+    notes.push({
+      text: `The app's first frame reports an error: ${where(first.errors[0], { inRender: true })}`,
+    });
+  if (hidden.has(''))
+    return {
+      order,
+      defined,
+      problem: `the whole page differs with ${notes.map((n) => n.setting).join(', ')}: ${notes.map((n) => n.text).join('; ')}`,
+    };
+  const runs = [first, ...others];
+  return {
+    order,
+    defined,
+    notes: notes.map((note) => note.text),
+    drawn: {
+      drawings: [first, dark].filter(Boolean).map((run) => hideParts(run.html, hidden)),
+      sheet: { id: first.sheet.id, css: unionOfRules([first.sheet.css, dark?.sheet.css ?? '']) },
+      presses: agreedPresses(runs, hidden),
+    },
+  };
+}
+
+/** The places of the lowest elements that differ from tree `a` to `b` (all of `a` if its top). */
+export function differences(a, b, place = []) {
+  if (a.length !== b.length) return [place.slice(1).join('/')];
+  return a.flatMap((before, index) => {
+    const after = b[index];
+    const at = [...place, index];
+    const here = at.slice(1).join('/');
+    if (before.tag !== after.tag || before.children.length !== after.children.length) return [here];
+    const own =
+      JSON.stringify([before.attrs, before.texts]) !== JSON.stringify([after.attrs, after.texts]);
+    const inner = differences(before.children, after.children, at);
+    return own ? [here] : inner;
+  });
+}
+
+// The presses every run agrees on, for each pressable element: its first presses, up to the first
+// that any run saw otherwise, and none that changes a part left out of the drawing.
+function agreedPresses(runs, hidden) {
+  const [first] = runs;
+  const inHidden = (place) =>
+    [...hidden].some((part) => place === part || place.startsWith(`${part}/`));
+  const noted = {};
+  for (const [index, place] of (first.pressables ?? []).entries()) {
+    if (inHidden(place)) continue;
+    const agreed = [];
+    for (const [step, press] of (first.presses[index] ?? []).entries()) {
+      // What a press changes must be the same in every run; how it animates is its feedback,
+      // which may follow the device's media features.
+      const changed = (run) => JSON.stringify([run.down.changes, run.up.changes]);
+      const same = runs.every(
+        (run) =>
+          run.pressables?.[index] === place &&
+          run.presses[index]?.[step] &&
+          changed(run.presses[index][step]) === changed(press),
+      );
+      const touched = [...press.down.changes, ...(press.up.changes ?? [])].some(({ place: p }) =>
+        inHidden(p),
+      );
+      if (!same || touched) {
+        if (step === 0 && !touched)
+          agreed.push({
+            down: { changes: [], ops: press.down.ops },
+            up: { changes: null, ops: press.up.ops },
+          });
+        break;
+      }
+      agreed.push(press);
+      if (!press.up.changes) break;
+    }
+    if (agreed.length > 0) noted[place] = agreed;
+  }
+  return compactPresses(noted);
+}
+
+// The presses with each distinct list of animation steps written once: from press to press only
+// the changes differ.
+function compactPresses(noted) {
+  const ops = [];
+  const opsIndex = (list) => {
+    const text = JSON.stringify(list);
+    const at = ops.findIndex((each) => JSON.stringify(each) === text);
+    return at === -1 ? ops.push(list) - 1 : at;
+  };
+  const presses = Object.fromEntries(
+    Object.entries(noted).map(([place, list]) => [
+      place,
+      list.map(({ down, up }) => [down.changes, opsIndex(down.ops), up.changes, opsIndex(up.ops)]),
+    ]),
+  );
+  return { ops, presses };
+}
+
+// The drawing's markup with the parts at `hidden` kept in their place, unseen.
+function hideParts(html, hidden) {
+  return { html, hidden: [...hidden] };
+}
+
+// Every rule of the sheets, each once.
+function unionOfRules(sheets) {
+  const rules = new Set(sheets.flatMap((sheet) => sheet.split('\n')));
+  return [...rules].join('\n');
+}
+
+// What the build says of a part it leaves out: its text, where it was read, and what to do.
+function leftOut(setting, differing, tree, stacks = [], sourceMapFile) {
+  const texts = [...new Set(differing.map((place) => textAt(tree, place)).filter(Boolean))];
+  const what =
+    texts.length > 0
+      ? texts.map((t) => `"${t.slice(0, 40)}"`).join(', ')
+      : `the part at ${differing[0]}`;
+  const sourceMap = new SourceMap(JSON.parse(readFileSync(sourceMapFile, 'utf8')));
+  const place = stacks.map((stack) => placeInSource(stack, sourceMap)).find(Boolean);
+  const reads = setting === 'repeat' ? 'made' : 'read';
+  return {
+    setting: SETTING_NAMES[setting],
+    text:
+      `The drawn page leaves out ${what}: it differs with ${SETTING_NAMES[setting]}${place ? `, ${reads} at ${place}` : ''}. ` +
+      `Read it in an effect, or keep the part out of the drawing with dataSet={{ prerender: 'hidden' }}.`,
+  };
+}
+
+function textAt(tree, place) {
+  let node = { children: tree };
+  for (const index of [0, ...(place ? place.split('/').map(Number) : [])])
+    node = node?.children[index];
+  const all = (n) => [...n.texts, ...n.children.map(all)].join('');
+  return node && all(node).trim();
 }
 
 /**
- * Runs the bundle in a VM as Node's own script, following its modules (web/startOrder.js); the
- * page's React is this one, for react-dom/server. A module that throws leaves the run there.
+ * The place of a stack's first frame in the project's own source, as `file:line, in Component`.
  */
-export function followBundle(bundle, moduleIds = {}) {
-  process.env.NODE_ENV = 'production';
-  const lines = bundle.split('\n');
-  const first = lines.findIndex((line) => line.startsWith('__d('));
-  const context = vm.createContext(nodeGlobals());
-  const run = (from, to) =>
-    vm.runInContext(lines.slice(from, to).join('\n'), context, {
-      filename: BUNDLE,
-      lineOffset: from,
-    });
-  run(0, first);
-  const modules = followModules(context);
-  const define = context.__d;
-  // The page's React is the one react-dom/server renders with.
-  const ours = ownReact();
-  const defined = new Set();
-  context.__d = (factory, id, ...rest) => {
-    defined.add(id);
-    const substitute = Object.entries(ours).find(([file]) => moduleIds[file] === id)?.[1];
-    define(
-      substitute ? (g, r, i, a, module) => (module.exports = substitute) : factory,
-      id,
-      ...rest,
-    );
-  };
-  try {
-    run(first, lines.length);
-  } catch (error) {
-    return { context, modules, defined, error };
-  }
-  return { context, modules, defined };
-}
-
-// React Native Web's server rendering: the app's element to markup, then the style sheet that
-// rendering filled (StyleSheet.getSheet).
-function drawPage(context, moduleIds) {
-  const { renderToString } = require('react-dom/server');
-  const missing = [APP_REGISTRY, STYLE_SHEET, ...Object.keys(ownReact())].filter(
-    (file) => !(file in moduleIds),
-  );
-  if (missing.length > 0)
-    throw new BuildError(`The page cannot be drawn: the bundle has no ${missing.join(', ')}`);
-  const { element } = context.__r(moduleIds[APP_REGISTRY]).default.getApplication('main');
-  const root = quietly(() => renderToString(element));
-  const css = context.__r(moduleIds[STYLE_SHEET]).default.getSheet().textContent;
-  return { root, css };
-}
-
-// The modules of libraries that the run reaches by their files (web/README.md, "What the build
-// relies on"): the registry in which Expo's registerRootComponent puts the app on the web, and
-// React Native Web's style sheet.
-export const APP_REGISTRY = 'node_modules/expo/build/launch/AppRegistry.web.js';
-const STYLE_SHEET = 'node_modules/react-native-web/dist/exports/StyleSheet/index.js';
-
-// Required only once the run has set NODE_ENV, so that Node gives React's production build.
-const ownReact = () => ({
-  'node_modules/react/index.js': require('react'),
-  'node_modules/react/jsx-runtime.js': require('react/jsx-runtime'),
-});
-
-/** A fault of the build's own, not of the page's code: the build fails with it. */
-export class BuildError extends Error {}
-
-// React reports a render's errors on the console as well as throwing them; the build says it once.
-function quietly(render) {
-  const { error } = console;
-  console.error = () => {};
-  try {
-    return render();
-  } finally {
-    console.error = error;
-  }
-}
-
-// What a server's JS has: no window or document, so the page renders as it would on a server.
-// What the modules schedule for later (a clock, an animation's frames) is the browser's to run.
-function nodeGlobals() {
-  const later = () => 0;
-  return {
-    console,
-    setTimeout: later,
-    clearTimeout() {},
-    setInterval: later,
-    clearInterval() {},
-    setImmediate: later,
-    requestAnimationFrame: later,
-    cancelAnimationFrame() {},
-    queueMicrotask,
-    performance,
-    structuredClone,
-    URL,
-    URLSearchParams,
-    TextEncoder,
-    TextDecoder,
-    AbortController,
-    Event,
-    EventTarget,
-  };
+function placeInSource(stack, sourceMap) {
+  const places = ourPlaces(stack, sourceMap);
+  if (places.length === 0) return null;
+  const [{ file, entry }] = places;
+  const name = componentOf(sourceMap, places);
+  return `${file}:${entry.originalLine + 1}${name ? `, in ${name}` : ''}`;
 }
 
 /**
  * The error's message, with the source file and line it was thrown from and, for an error in a
  * render, the component it was thrown in. The map is read only here: a page that draws needs none.
  */
-function whereItFailed(error, sourceMapFile, { inRender = false } = {}) {
-  const message = error instanceof Error ? error.message : String(error);
+function whereItFailed({ message, stack }, sourceMapFile, { inRender = false } = {}) {
   const sourceMap = new SourceMap(JSON.parse(readFileSync(sourceMapFile, 'utf8')));
-  const place = ourPlaces(String(error?.stack ?? ''), sourceMap)[0];
-  if (!place) return message;
-  const name = inRender && enclosingName(sourceMap, place.entry);
-  return `${message} (${place.file}:${place.entry.originalLine + 1}${name ? `, in ${name}` : ''})`;
+  const places = ourPlaces(stack, sourceMap);
+  if (places.length === 0) return message;
+  const [{ file, entry }] = places;
+  const name = inRender && componentOf(sourceMap, places);
+  return `${message} (${file}:${entry.originalLine + 1}${name ? `, in ${name}` : ''})`;
+}
+
+// The component a stack runs in: that of the first frame whose code is a component's, the
+// nearest top-level declaration above it; a helper it calls is not one.
+function componentOf(sourceMap, places) {
+  for (const { entry } of places) {
+    const name = enclosingName(sourceMap, entry);
+    if (name) return name;
+  }
 }
 
 // The places of a stack's frames in the bundle that are in the project's own source files.
@@ -180,12 +309,13 @@ function ourPlaces(stack, sourceMap) {
   );
 }
 
-// The component whose code holds the place, from the source: the nearest one declared above it.
+// The component whose code holds the place, from the source: the nearest top-level declaration
+// above it, where that is a component's.
 function enclosingName(sourceMap, { originalSource, originalLine }) {
   const lines = sourceText(sourceMap.payload, originalSource)?.split('\n') ?? [];
   for (let line = originalLine; line >= 0; line--) {
-    const name = lines[line]?.match(DECLARATION)?.slice(1).find(Boolean);
-    if (name) return name;
+    const declared = lines[line]?.match(TOP_LEVEL_DECLARATION);
+    if (declared) return declared.slice(1).find(Boolean)?.match(COMPONENT_NAME)?.[0];
   }
 }
 // A source's text from a map, which Metro writes as one map or as an index map of sections.
@@ -194,27 +324,63 @@ function sourceText({ sections, sources = [], sourcesContent = [] }, source) {
   return sourcesContent[sources.indexOf(source)];
 }
 
-// A component's declaration: a capitalised function, class or constant, as React names them.
-const DECLARATION =
-  /^\s*(?:export\s+)?(?:default\s+)?(?:function\s+([A-Z][\w$]*)|class\s+([A-Z][\w$]*)|(?:const|let)\s+([A-Z][\w$]*)\s*=)/;
+// A declaration at the top of a module: a function, a class or a constant.
+const TOP_LEVEL_DECLARATION =
+  /^(?:export\s+)?(?:default\s+)?(?:async\s+)?(?:function\s*\*?\s*([\w$]+)|class\s+([\w$]+)|(?:const|let|var)\s+([\w$]+)\s*=)/;
+// A component's name, as React names them: capitalised, with a lower-case letter (not a
+// constant's SHOUTING_CASE), maybe after an underscore.
+const COMPONENT_NAME = /^_*[A-Z](?=.*[a-z])[\w$]*$/;
 
 /**
- * The drawn page put into the page's document, with its style sheet. The sheet holds every rule
- * the run's style sheets created, not only the drawn classes': React Native Web reads the rules it
- * finds as it starts and does not insert them again, where inserting each one while the page
- * starts costs the browser a parse and a restyle. It still inserts again the few with a child
- * combinator, whose selector the browser writes back with spaces.
+ * The drawn page put into the page's document: its drawings (one, or one for each colour scheme,
+ * which the browser's setting picks between), its style sheet, and the presses it can show, as
+ * data for web/page/prerendered.js. The sheet holds every rule the run's style sheets created, not
+ * only the drawn classes': React Native Web reads the rules it finds as it starts and does not
+ * insert them again, where inserting each one while the page starts costs the browser a parse and
+ * a restyle. It still inserts again the few with a child combinator, whose selector the browser
+ * writes back with spaces.
  */
-export function drawOnto(document, { root, css }) {
+export function drawOnto(document, { drawings, sheet, presses }) {
   const head = theElement(document, 'head');
-  appendElement(head, 'style', [{ name: 'id', value: 'react-native-stylesheet' }], css);
+  appendElement(head, 'style', [{ name: 'id', value: sheet.id }], sheet.css);
   const container = theElement(document, 'div', (div) => attribute(div, 'id') === 'root');
-  appendHtml(container, root);
+  const schemes = drawings.length > 1 ? ['light', 'dark'] : [null];
+  for (const [index, { html, hidden }] of drawings.entries()) {
+    appendHtml(container, html);
+    const top = childElements(container).at(-1);
+    if (schemes[index]) setAttribute(top, 'data-drawn-scheme', schemes[index]);
+    for (const place of hidden) {
+      const element = place
+        .split('/')
+        .filter(Boolean)
+        .reduce((node, at) => childElements(node)[Number(at)], top);
+      if (element) hide(element);
+    }
+  }
+  if (schemes[0]) appendElement(head, 'style', [], SCHEME_PICK);
   // A part whose first frame the build cannot know (a value from storage, the URL's view) is kept
   // out of the drawing by the app: `dataSet={{ prerender: 'hidden' }}` holds its place, unseen.
   for (const element of elements(
     container,
     (node) => attribute(node, 'data-prerender') === 'hidden',
   ))
-    setAttribute(element, 'style', `${attribute(element, 'style') ?? ''};visibility:hidden`);
+    hide(element);
+  appendElement(
+    head,
+    'script',
+    [
+      { name: 'type', value: 'application/json' },
+      { name: 'id', value: 'drawn-presses' },
+    ],
+    JSON.stringify(presses).replaceAll('<', '\\u003c'),
+  );
 }
+
+const hide = (element) =>
+  setAttribute(element, 'style', `${attribute(element, 'style') ?? ''};visibility:hidden`);
+const childElements = (node) => node.childNodes.filter((child) => child.tagName);
+
+// The drawing for the browser's colour scheme, the other unseen until the page's script drops it.
+const SCHEME_PICK =
+  '@media (prefers-color-scheme: dark) { #root > [data-drawn-scheme="light"] { display: none } }\n' +
+  '@media not (prefers-color-scheme: dark) { #root > [data-drawn-scheme="dark"] { display: none } }';

@@ -2,7 +2,8 @@
 // it loads through our TypeScript loader, and the colour library works out its colours here.
 import { register } from 'node:module';
 
-// The roles the icons, the web manifest, the Android colours and the bench's reference pages use.
+// The roles the icons, the web manifest, the Android colours, the drawn page's note and the
+// bench's reference pages use.
 const ROLES = [
   'primary',
   'secondary',
@@ -11,6 +12,8 @@ const ROLES = [
   'surface',
   'onSurface',
   'inversePrimary',
+  'inverseSurface',
+  'inverseOnSurface',
 ];
 
 export async function schemeRoles() {

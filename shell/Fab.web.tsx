@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Icon, useTheme, type MD3Theme } from 'react-native-paper';
 
@@ -38,6 +38,7 @@ export function Fab({
   const theme = useTheme<MD3Theme>();
   const colors = getFabColors(theme);
   const [hovered, setHovered] = useState(false);
+  const container = useRef<HTMLElement | null>(null);
   const [{ setCircle, pressIn, pressOut, stop }] = useState(createRipple);
   useEffect(() => stop, [stop]);
   const pressRef = useWebPress({
@@ -50,6 +51,10 @@ export function Fab({
     onLongPress: () => onLongPress?.(),
     delayLongPress,
     onHoverChange: (hover) => {
+      // The setting as it stands when the level changes, read here and not in render: the first
+      // frame is then the same on every device, as the page drawn ahead shows it.
+      if (container.current)
+        container.current.style.transitionDuration = motionReduced() ? '0ms' : ELEVATION_MS;
       setHovered(hover);
       (hover ? onHoverIn : onHoverOut)?.();
     },
@@ -58,6 +63,7 @@ export function Fab({
   });
   return (
     <View
+      ref={container as never}
       style={[
         styles.container,
         { backgroundColor: colors.container },
@@ -87,6 +93,7 @@ export function Fab({
 // Material 3's standard easing over short4, for the rise from level 3 to level 4 on hover.
 // None with motion reduced, as the setting stands when the level changes.
 const ELEVATION_EASING = 'cubic-bezier(0.2, 0, 0, 1)';
+const ELEVATION_MS = '200ms';
 
 /** Material 3's elevation: a key shadow and an ambient one, for levels 3 and 4. */
 function elevation(level: 3 | 4, shadow: string): ViewStyle {
@@ -97,7 +104,7 @@ function elevation(level: 3 | 4, shadow: string): ViewStyle {
   return {
     boxShadow: `${key} ${withAlpha(shadow, 0.3)}, ${ambient} ${withAlpha(shadow, 0.15)}`,
     transitionProperty: 'box-shadow',
-    transitionDuration: motionReduced() ? '0ms' : '200ms',
+    transitionDuration: ELEVATION_MS,
     transitionTimingFunction: ELEVATION_EASING,
   } as ViewStyle;
 }

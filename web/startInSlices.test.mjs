@@ -1,5 +1,5 @@
 // The browser's start of the bundle against Metro's own require (metro-runtime's polyfill), on a
-// small bundle: the build's run in Node notes Metro's order (scripts/prerender.mjs, with
+// small bundle: the build's run in Node notes Metro's order (scripts/draw-in-dom.mjs, with
 // web/startOrder.js), the bundle is handed that order (scripts/split-bundle.mjs), and a browser's
 // VM runs it in slices, with a clock that each module moves on by its cost.
 import assert from 'node:assert/strict';
@@ -8,7 +8,7 @@ import { createRequire } from 'node:module';
 import { describe, test } from 'node:test';
 import vm from 'node:vm';
 
-import { followBundle } from '../scripts/prerender.mjs';
+import { runBundle } from '../scripts/draw-in-dom.mjs';
 import { startOrderStatement } from '../scripts/split-bundle.mjs';
 
 const require = createRequire(import.meta.url);
@@ -65,7 +65,7 @@ function metroRun(text) {
  * the build's run of `built`, the same bundle where nothing throws in Node.
  */
 function pageBundle(text, built = text) {
-  const { modules } = followBundle(built);
+  const { modules } = runBundle(built, vm.createContext({ clock: 0 }));
   return `${text}\n${startOrderStatement(modules.order())}`;
 }
 

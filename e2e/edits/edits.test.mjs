@@ -21,7 +21,7 @@ import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 
 import { serve } from '../../scripts/serve.mjs';
-import { app, appTookOver, count, fab, onApp, phone } from '../browser.mjs';
+import { app, appTookOver, count, fab, onApp, phone, shownCount } from '../browser.mjs';
 
 const project = join(import.meta.dirname, '../..');
 // A font file that ships in an installed package: an edit's own font.
@@ -137,6 +137,8 @@ const edits = {
   },
   // Code written for a browser, which the build's run in Node cannot run: the page ships undrawn
   // and says why at build time, by file and component.
+  // A first frame that follows what the browser holds: left out of the drawing, told of at build
+  // time by file and component, and shown by the app as it starts.
   'storage read in a state initialiser': {
     imports: "import { useState } from 'react';",
     body: '<Greeting />',
@@ -144,8 +146,129 @@ const edits = {
       const [name] = useState(() => localStorage.getItem('name') ?? 'stranger');
       return <Text>Hello {name}</Text>;
     }`,
-    built: /ships undrawn.*localStorage is not defined \(app\/main\.tsx:\d+, in Greeting\)/,
-    shows: (page) => page.getByText('Hello stranger').waitFor(),
+    built:
+      /leaves out "Hello stranger": it differs with what is in storage, read at app\/main\.tsx:\d+, in Greeting/,
+    init: () => localStorage.setItem('name', 'Ann'),
+    whileHeld: async (page, release) => {
+      assert.equal(await page.getByText(/^Hello/).isVisible(), false, 'no name of the drawing');
+      await fab(page).tap();
+      release();
+      await page.getByText('Hello Ann').waitFor();
+      await countIs(page, '1');
+    },
+    shows: () => {},
+  },
+  "a greeting in the reader's language": {
+    imports: '',
+    body: '<Greeting />',
+    code: `function Greeting() {
+      const hello = { fr: 'Bonjour', ar: 'مرحبا' }[navigator.language.slice(0, 2)] ?? 'Hello';
+      return <Text>{hello}, reader</Text>;
+    }`,
+    device: { locale: 'fr-FR' },
+    built:
+      /leaves out "Hello, reader": it differs with the reader's language, read at app\/main\.tsx:\d+, in Greeting/,
+    whileHeld: async (page, release) => {
+      assert.equal(
+        await page.getByText(/, reader$/).isVisible(),
+        false,
+        'no guess at the language',
+      );
+      release();
+      await page.getByText('Bonjour, reader').waitFor();
+    },
+    shows: () => {},
+  },
+  // Where only the colour scheme makes the first frame differ, the page carries both drawings and
+  // the browser shows its own.
+  'a night mode from the colour scheme': {
+    imports: "import { useColorScheme } from 'react-native';",
+    body: '<Text>{useColorScheme() === "dark" ? "Night mode" : "Day mode"}</Text>',
+    device: { colorScheme: 'dark' },
+    whileHeld: async (page, release) => {
+      assert.ok(await page.getByText('Night mode').isVisible(), 'the dark drawing');
+      assert.equal(await page.getByText('Day mode').count(), 0, 'the light one gone');
+      await fab(page).tap();
+      release();
+      await countIs(page, '1');
+      assert.ok(await page.getByText('Night mode').isVisible());
+    },
+    shows: () => {},
+  },
+  // Each press handed to the app in its turn, the app rendering between them, as live.
+  'a count that stops at 3, tapped five times while the page loads': {
+    imports: '',
+    replace: [['_counter + 1n', '(_counter < 3n ? _counter + 1n : _counter)']],
+    counts: false,
+    whileHeld: async (page, release) => {
+      for (let i = 0; i < 5; i++) await fab(page).tap();
+      assert.equal(await shownCount(page), '3', "the app's own answers, drawn");
+      release();
+      await appTookOver(page);
+      await countIs(page, '3');
+      await fab(page).tap();
+      await countIs(page, '3');
+    },
+    shows: () => {},
+  },
+  'a button that disables itself, tapped twice while the page loads': {
+    imports: "import { Button } from 'react-native-paper';",
+    body: '<SendOnce />',
+    code: `function SendOnce() {
+      const [sent, setSent] = useState(0);
+      return (
+        <View>
+          <Button disabled={sent > 0} onPress={() => setSent((n) => n + 1)}>Send</Button>
+          <Text>Sent {sent} times</Text>
+        </View>
+      );
+    }`,
+    extraReactImports: ['useState'],
+    whileHeld: async (page, release) => {
+      const send = page.getByRole('button', { name: 'Send' });
+      await send.tap();
+      await send.tap();
+      assert.ok(await page.getByText('Sent 1 times').isVisible(), 'drawn at once');
+      release();
+      await appTookOver(page);
+      await page.getByText('Sent 1 times').waitFor();
+    },
+    shows: () => {},
+  },
+  // Input other than a tap reaches the app as it was made: a long press stays long.
+  'a long press while the page loads': {
+    imports: "import { Button } from 'react-native-paper';",
+    body: '<Hold />',
+    code: `function Hold() {
+      const [held, setHeld] = useState(false);
+      return <Button onLongPress={() => setHeld(true)}>{held ? 'Held down' : 'Hold me'}</Button>;
+    }`,
+    extraReactImports: ['useState'],
+    whileHeld: async (page, release, context) => {
+      const { x, y, width, height } = await page
+        .getByRole('button', { name: 'Hold me' })
+        .boundingBox();
+      const cdp = await context.newCDPSession(page);
+      const touchPoints = [{ x: x + width / 2, y: y + height / 2 }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
+      await page.waitForTimeout(900);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      release();
+      await page.getByRole('button', { name: 'Held down' }).waitFor();
+    },
+    shows: () => {},
+  },
+  // A part the app's first frame shows through a portal, after its first commit: drawn too.
+  "a part the app's first frame shows through a portal": {
+    imports: "import { Portal } from 'react-native-paper';",
+    body: '<Portal><View style={{ position: "absolute", top: 120, left: 16 }}><Text>Through a portal</Text></View></Portal>',
+    whileHeld: async (page, release) => {
+      assert.ok(await page.getByText('Through a portal').isVisible(), 'drawn with the page');
+      release();
+      await appTookOver(page);
+      assert.ok(await page.getByText('Through a portal').isVisible());
+    },
+    shows: () => {},
   },
   'a random id made at module level': {
     imports: '',
@@ -204,13 +327,20 @@ const edits = {
   'an error boundary around a part that throws': {
     imports: '',
     body: '<Boundary><Broken /></Boundary>',
+    // The error comes from a helper the part's initialiser calls, below a constant: the build
+    // names the part.
     code: `class Boundary extends Component {
       state = { failed: false };
       static getDerivedStateFromError() { return { failed: true }; }
       render() { return this.state.failed ? <Text>Part unavailable</Text> : this.props.children; }
     }
-    function Broken() { throw new Error('part failed'); }`,
-    built: /ships undrawn.*part failed \(app\/main\.tsx:\d+, in Broken\)/,
+    function partOrFail() { throw new Error('part failed'); }
+    const PART_LIMIT = 3;
+    class Broken extends Component {
+      state = { part: partOrFail() };
+      render() { return <Text>Part {PART_LIMIT}</Text>; }
+    }`,
+    built: /first frame reports an error: part failed \(app\/main\.tsx:\d+, in Broken\)/,
     logs: /part failed/,
     shows: (page) => page.getByText('Part unavailable').waitFor(),
   },
@@ -823,11 +953,15 @@ describe('the production web build, with no browser to be found, after one ordin
   }
 });
 
-/** The edited page in Chromium: the edit shows, nothing else logs an error, and taps count. */
-function onEditedApp(
-  name,
-  { shows, logs, device, failing, init, whileHeld, button = 'Increment', counts = true, path },
-) {
+/**
+ * The edited page in Chromium: the edit shows, nothing else logs an error, and taps count. Where
+ * the edit has no steps of its own for the drawn page, the button is tapped twice on it, the app's
+ * code held back; and through every takeover the count on screen never steps back.
+ */
+function onEditedApp(name, edit) {
+  const { shows, logs, device, failing, init, button = 'Increment', counts = true, path } = edit;
+  const drawn = !/ships undrawn/.test(edits[name].build?.stderr);
+  const whileHeld = edit.whileHeld ?? (drawn && !failing && counts && tapTwice(button));
   app.url = servers[name].url;
   const requests = [];
   let release;
@@ -836,6 +970,7 @@ function onEditedApp(
     context.on('request', (request) => request.serviceWorker() || requests.push(request.url()));
     if (failing) await context.route(failing, (route) => route.abort());
     if (init) await context.addInitScript(init);
+    await context.addInitScript(watchShownCount);
     // The app's scripts held back, as on a slow network: the drawn page is all there is.
     if (whileHeld)
       await context.route('**/_expo/static/js/**', async (request) => {
@@ -845,11 +980,16 @@ function onEditedApp(
   };
   return onApp(
     { ...phone, ...device },
-    async (page) => {
-      await whileHeld?.(page, release);
+    async (page, context) => {
+      if (whileHeld) await whileHeld(page, release, context);
       await shows(page, requests);
-      if (!counts) return;
       await appTookOver(page);
+      const shown = await page.evaluate(() => window.shownCounts);
+      assert.ok(
+        shown.every((n, i) => i === 0 || Number(n) >= Number(shown[i - 1])),
+        `the count on screen stepped back: ${shown.join(', ')}`,
+      );
+      if (!counts) return;
       const before = Number(await count(page).textContent());
       await fab(page, button).click();
       await fab(page, button).click();
@@ -860,6 +1000,39 @@ function onEditedApp(
     logs,
     { path, ready: (page) => fab(page, button).waitFor() },
   );
+}
+
+// Two taps on the drawn page, shown by it at once where the build noted their result, and the
+// same on the app's page once it has them.
+const tapTwice = (button) => async (page, release) => {
+  const from = Number(await shownCount(page));
+  await fab(page, button).tap();
+  await fab(page, button).tap();
+  const drawnCount = Number(await shownCount(page));
+  assert.ok([from, from + 2].includes(drawnCount), `the drawn page shows ${drawnCount}`);
+  release();
+  await appTookOver(page);
+  await countIs(page, String(from + 2));
+};
+
+// Each number the count shows on screen, in order, from the first frame until half a second after
+// the app has taken over: the drawn page's while it covers the app, the app's after.
+function watchShownCount() {
+  const shown = (window.shownCounts = []);
+  let framesLeft = 30;
+  const frame = () => {
+    const page = document.querySelector('[data-drawn-cover]') ?? document.getElementById('root');
+    const text = [...(page?.querySelectorAll('[aria-live]') ?? [])]
+      .map((region) => region.textContent)
+      .find((each) => /^-?\d+$/.test(each));
+    if (text !== undefined && text !== shown.at(-1)) shown.push(text);
+    const root = document.getElementById('root');
+    const container = root && Object.keys(root).find((key) => key.startsWith('__reactContainer'));
+    const rendered = container && root[container].stateNode?.current.child;
+    if (rendered && !document.querySelector('[data-drawn-cover]')) framesLeft--;
+    if (framesLeft > 0) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
 }
 
 /** Waits for a live region of the page, the count among them, to read `text`, and to stay so. */

@@ -1,18 +1,23 @@
-// The page arrives drawn, before the app's code: a picture of the app's first frame. Until the
-// app has rendered itself in its place, this records what the user does to it, whatever the app
-// is, and replays it into the app's page once that is in: each press as a click on the app's
-// element that stands for the pressed one, a field's text, the focus and the scroll positions,
-// as React replays discrete events on a page it hydrates. It knows no label, text or value of
-// the page: an element is pressable by its role or its pointer cursor, and the app's element for
-// a drawn one is the one of the same kind and name, the one in the same place where the app has
-// several.
+// The page arrives drawn, before the app's code: the app's first frame, drawn by the build. This
+// script runs in the page's head, before anything is drawn, so nothing can be pressed before it
+// listens. Until the app has rendered itself in its place it keeps every event the user makes,
+// and shows at once what the app's own code showed for a press in the build's runs (the pressed
+// state, then the press's result on the next frame), where the build noted one. Once the app is
+// in, it hands the app those events, on the app's element for each target, in their order and
+// with their spacing, so the app takes each as it would have live; meanwhile the drawing stays
+// over the app's page, and goes once the app has had them all, so nothing shown steps back. It
+// knows no label, text or value of the page: an element is pressable by its role or its pointer
+// cursor, and the app's element for a drawn one is at the same place, or else the one of the
+// same kind and name.
 (() => {
   // React Native's press: released within the long-press time and within the retention offsets.
   const LONG_PRESS_MS = 500;
   const RETENTION = { left: 20, top: 20, right: 20, bottom: 30 };
-  const root = document.getElementById('root');
-  if (!root?.firstChild) return;
-
+  // A gesture is handed on with its own timing. A pause between gestures is handed on at half its
+  // length, and at most this, so that the app catches up with a user who goes on.
+  const LONGEST_PAUSE_MS = 500;
+  // How long a failed script may keep the page from working before the page says so.
+  const NOTE_AFTER_MS = 2000;
   const PRESSABLE = [
     'button, a[href], input, select, textarea, [tabindex]',
     ...['button', 'link', 'tab', 'switch', 'checkbox', 'radio', 'menuitem', 'option'].map(
@@ -21,24 +26,62 @@
   ].join(', ');
   // Elements the browser itself presses by key, with a click.
   const NATIVE = 'button, a[href], input, select, textarea';
+  const FIELDS = [
+    ...['bubbles', 'cancelable', 'composed', 'detail', 'screenX', 'screenY', 'clientX', 'clientY'],
+    ...['ctrlKey', 'shiftKey', 'altKey', 'metaKey', 'button', 'buttons', 'pointerId', 'width'],
+    ...['height', 'pressure', 'tangentialPressure', 'tiltX', 'tiltY', 'twist', 'pointerType'],
+    ...['isPrimary', 'key', 'code', 'location', 'repeat', 'isComposing', 'data', 'inputType'],
+  ];
+  const TOUCH_FIELDS = ['identifier', 'clientX', 'clientY', 'screenX', 'screenY', 'pageX'];
+  TOUCH_FIELDS.push('pageY', 'radiusX', 'radiusY', 'rotationAngle', 'force');
+  // Events kept for the app: a pointer's moves only while it is down.
+  const KEPT = [
+    ...['pointerdown', 'pointerup', 'pointercancel', 'pointerover', 'pointerout', 'pointermove'],
+    ...['pointerenter', 'pointerleave', 'touchstart', 'touchmove', 'touchend', 'touchcancel'],
+    ...['mousedown', 'mouseup', 'mousemove', 'mouseover', 'mouseout', 'click', 'dblclick'],
+    ...['auxclick', 'contextmenu', 'keydown', 'keyup', 'beforeinput', 'input', 'scroll'],
+  ];
+  const MOVES = new Set(['pointermove', 'touchmove', 'mousemove']);
+  // What acts on the page; a pointer that only passes over it leaves the app nothing to catch up.
+  const ACTS = /down|start|click|contextmenu|key|input|scroll/;
+
+  let root = null;
+  let drawing = null;
+  // The drawing for the browser's colour scheme, where the build drew one for each.
+  const theDrawing = () => {
+    if (drawing) return drawing;
+    root ??= document.getElementById('root');
+    const dark = matchMedia('(prefers-color-scheme: dark)').matches;
+    drawing =
+      [...(root?.children ?? [])].find(
+        (child) => !child.dataset.drawnScheme || (child.dataset.drawnScheme === 'dark') === dark,
+      ) ?? null;
+    return drawing;
+  };
+  const inDrawing = (node) => theDrawing()?.contains(node) === true;
+
+  // Where an element is in a page: its element indices from the page's top element.
+  const placeIn = (top, node) => {
+    const place = [];
+    for (; node && node !== top; node = node.parentElement)
+      place.unshift([...(node.parentElement?.children ?? [])].indexOf(node));
+    return node === top ? place.join('/') : null;
+  };
+  const atPlace = (top, place) =>
+    place === ''
+      ? top
+      : place.split('/').reduce((node, index) => node?.children[Number(index)] ?? null, top);
+  const pointerCursor = (node) => getComputedStyle(node).cursor === 'pointer';
   // React Native Web's pressable text has no role, only the pointer cursor: the outermost element
   // that shows it stands for the press.
-  const pointerCursor = (node) => getComputedStyle(node).cursor === 'pointer';
-  const pressableOf = (node) => {
+  const pressableOf = (node, top) => {
     if (!(node instanceof Element)) return null;
     const element = node.closest(PRESSABLE);
-    if (element) return element;
+    if (element && top.contains(element)) return element;
     let outermost = null;
-    for (let n = node; n !== root && root.contains(n) && pointerCursor(n); n = n.parentElement)
+    for (let n = node; n && n !== top && top.contains(n) && pointerCursor(n); n = n.parentElement)
       outermost = n;
     return outermost;
-  };
-  // Where an element is in the page: its child indices from the root.
-  const placeOf = (node) => {
-    const place = [];
-    for (; node && node !== root; node = node.parentNode)
-      place.unshift([...node.parentNode.childNodes].indexOf(node));
-    return node === root ? place.join('/') : null;
   };
   // What an element is to its user: its kind and its accessible name.
   const kindOf = (element) =>
@@ -48,62 +91,187 @@
       element.getAttribute('type'),
       element.getAttribute('aria-label') ?? element.textContent.trim(),
     ]);
-  const described = (element) => ({ kind: kindOf(element), place: placeOf(element) });
-  // The app's element for a drawn one: of the same kind and name, in the same place where there
-  // are several; none where the app has none, since pressing another would be worse than none.
-  const inApp = ({ kind, place }) => {
-    const byRole = [...root.querySelectorAll(PRESSABLE)].filter((node) => kindOf(node) === kind);
-    const same = byRole.length
-      ? byRole
-      : [...root.querySelectorAll('*')].filter(
-          (node) => kindOf(node) === kind && pressableOf(node) === node,
-        );
-    return same.find((node) => placeOf(node) === place) ?? (same.length === 1 ? same[0] : null);
+  // A target as the app's page can find it again: its place, and the pressable it is in.
+  const described = (node) => {
+    if (!(node instanceof Element) || !inDrawing(node)) return 'page';
+    const pressable = pressableOf(node, drawing);
+    return {
+      place: placeIn(drawing, node),
+      tag: node.tagName,
+      pressable: pressable && { kind: kindOf(pressable), place: placeIn(drawing, pressable) },
+    };
+  };
+  // The app's element for a drawn one: at the same place, of the same tag and, for a pressable, of
+  // the same kind and name; else the app's pressable of that kind and name where it is the only
+  // one. None where the app has none, since pressing another would be worse than none.
+  const found = new Map();
+  const inApp = (target) => {
+    const key = JSON.stringify(target);
+    if (found.get(key)?.isConnected) return found.get(key);
+    const element = findInApp(target);
+    found.set(key, element);
+    return element;
+  };
+  const findInApp = (target) => {
+    const top = root.firstElementChild;
+    if (target === 'page') return document.body;
+    if (!top) return null;
+    const here = atPlace(top, target.place);
+    if (!target.pressable) return here?.tagName === target.tag ? here : null;
+    const { kind, place } = target.pressable;
+    const same = [...top.querySelectorAll('*')].filter(
+      (node) => kindOf(node) === kind && pressableOf(node, top) === node,
+    );
+    const pressable =
+      same.find((node) => placeIn(top, node) === place) ?? (same.length === 1 ? same[0] : null);
+    if (!pressable) return null;
+    const inner = target.place.slice(place.length).replace(/^\//, '');
+    const node = atPlace(pressable, inner);
+    return node?.tagName === target.tag ? node : pressable;
   };
 
-  const presses = [];
-  let pending = null;
-  let focused = null;
+  // The presses the build noted: for each pressable's place, each press in turn, as what its
+  // going down and its release change and animate.
+  let noted = null;
+  const notedPresses = () =>
+    (noted ??= JSON.parse(document.getElementById('drawn-presses')?.textContent || 'null') ?? {
+      ops: [],
+      presses: {},
+    });
+  // The drawn page's own animations, numbered in the order made, as the build numbered them.
+  const made = [];
+  const showPhase = (changes, opsIndex) => {
+    for (const { place, attrs, texts } of changes ?? []) {
+      const element = atPlace(drawing, place);
+      if (!element) continue;
+      for (const [name, value] of Object.entries(attrs))
+        if (value === null) element.removeAttribute(name);
+        else element.setAttribute(name, value);
+      const nodes = [...element.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE);
+      texts?.forEach((text, i) => (nodes[i] ? (nodes[i].data = text) : element.append(text)));
+    }
+    const first = made.length;
+    for (const [op, id, ...rest] of notedPresses().ops[opsIndex] ?? []) {
+      if (op === 'animate') made[first + id] = atPlace(drawing, rest[0])?.animate(rest[1], rest[2]);
+      else if (op === 'cancel') made[first + id]?.cancel();
+      else if (made[first + id]) {
+        const from =
+          rest[0] === null ? document.timeline.currentTime : made[first + rest[0]]?.startTime;
+        made[first + id].startTime = Number(from) + rest[1];
+      }
+    }
+  };
+  // Which noted press comes next: the presses so far were all of one element, as the build made
+  // them; any other input ends what the drawing can know.
+  let sequence = { place: null, next: 0 };
+  let faithful = true;
+  const pressFor = (place) => {
+    const list = notedPresses().presses[place] ?? [];
+    const next = sequence.place === place || sequence.place === null ? sequence.next : Infinity;
+    return { list, press: faithful ? list[next] : undefined, last: list.at(-1) };
+  };
+  const showDown = (place) => {
+    const { press, last } = pressFor(place);
+    const [changes, ops] = press ?? last ?? [];
+    if (press) showPhase(changes, ops);
+    else if (last) showPhase(null, ops);
+  };
+  const showPress = (place) => {
+    const { press, last } = pressFor(place);
+    sequence = { place, next: (sequence.place === place ? sequence.next : 0) + 1 };
+    if (press?.[2]) requestAnimationFrame(() => showPhase(press[2], press[3]));
+    else {
+      faithful = false;
+      if (last) showPhase(null, last[3]);
+    }
+  };
+  const showRelease = (place) => {
+    faithful = false;
+    const { last } = pressFor(place);
+    if (last) showPhase(null, last[3]);
+  };
+
+  // What the user did, in order, for the app.
+  const log = [];
+  const held = new Set();
   const scrolled = new Map();
   let tookOver = false;
-
-  // A press reaches the app's element only where a tap would: not where the app's page covers
-  // it, with a dialog open from its first frame, say.
-  const onTop = (element) => {
-    const { left, top, width, height } = element.getBoundingClientRect();
-    const [x, y] = [left + width / 2, top + height / 2];
-    if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return true;
-    const hit = document.elementFromPoint(x, y);
-    return !hit || element.contains(hit) || hit.contains(element);
+  let waitingPress = false;
+  // A script's or assistive technology's events on the drawing count as the user's; the ones
+  // this script hands to the app do not.
+  const handedOn = new WeakSet();
+  const keep = (event) => {
+    if (handedOn.has(event) || tookOver === 'done') return;
+    const { type, target } = event;
+    const heldKey =
+      event.pointerId !== undefined
+        ? `pointer ${event.pointerId}`
+        : type.startsWith('mouse')
+          ? 'mouse'
+          : type.startsWith('key')
+            ? `key ${event.code}`
+            : null;
+    if (MOVES.has(type) && !held.has(heldKey) && !type.startsWith('touch')) return;
+    if (type === 'scroll') {
+      const page = target === document || target === document.scrollingElement;
+      const element = page ? document.scrollingElement : target;
+      if (!page && !inDrawing(element)) return;
+      const position = [element.scrollLeft, element.scrollTop];
+      if (!page) scrolled.set(element, position);
+      log.push({
+        at: event.timeStamp,
+        held: held.size > 0,
+        type,
+        target: page ? 'page' : described(element),
+        position,
+      });
+      return replaySoon();
+    }
+    // Keys reach the page's body where nothing drawn has focus; all else counts on the drawing.
+    const onPage = target === document || target === document.body || target === window;
+    if (onPage ? !type.startsWith('key') : !inDrawing(target)) return;
+    const heldBefore = held.size > 0;
+    if (/down|start/.test(type) && heldKey) held.add(heldKey);
+    if (/up|end|cancel/.test(type) && heldKey) held.delete(heldKey);
+    if (type.startsWith('touch')) {
+      for (const touch of event.changedTouches)
+        (type === 'touchstart' ? held.add : held.delete).call(held, `touch ${touch.identifier}`);
+    }
+    const init = {};
+    for (const field of FIELDS) if (field in event) init[field] = event[field];
+    if (event.changedTouches)
+      for (const list of ['touches', 'targetTouches', 'changedTouches'])
+        init[list] = [...event[list]].map((touch) => ({
+          ...Object.fromEntries(TOUCH_FIELDS.map((field) => [field, touch[field]])),
+          target: described(touch.target),
+        }));
+    log.push({
+      at: event.timeStamp,
+      // Whether a gesture was under way before it: the pause before it is the gesture's own.
+      held: heldBefore,
+      type,
+      kind: event.constructor.name,
+      init,
+      target: described(target),
+      value: type === 'input' ? target.value : undefined,
+    });
+    replaySoon();
   };
-  const replayPress = (press) => {
-    const element = inApp(press);
-    if (element && onTop(element)) element.click();
-  };
-  // Presses wait until the app's page can take them, then go to it in the order they were made.
-  let replaying = false;
-  const pressed = (press) => (replaying ? replayPress(press) : presses.push(press));
 
-  // A pointer press: the first pointer down on a pressable element, counted once the last one
-  // lifts, as the app's button counts it. The release is taken at the element too, since the
-  // app may replace it meanwhile, and a touch's release goes to the element it went down on.
+  // The drawn page's own answer: a press's pressed state at once and its result on the next frame,
+  // as the build noted them; the browser's own action of a press is the app's to take.
   const pointers = new Set();
-  // Only pointers that go down on a pressable element are followed: a finger resting elsewhere
-  // neither holds a press back nor makes one.
+  let pending = null;
   const down = (event) => {
-    const element = pressableOf(event.target);
+    if (!inDrawing(event.target)) return;
+    const element = pressableOf(event.target, drawing);
     if (!element || pointers.has(event.pointerId)) return;
     pointers.add(event.pointerId);
-    drawnPointers.add(event.pointerId);
-    for (const type of ['pointerup', 'pointercancel']) element.addEventListener(type, up);
     if (pointers.size > 1) return;
     const { left, top, right, bottom } = element.getBoundingClientRect();
-    // Timed from when the page took the touch, as the app's button times it.
-    pending = {
-      at: performance.now(),
-      box: { left, top, right, bottom },
-      press: described(element),
-    };
+    const place = placeIn(drawing, element);
+    pending = { at: performance.now(), box: { left, top, right, bottom }, place };
+    showDown(place);
   };
   const within = ({ clientX, clientY }, { left, top, right, bottom }) =>
     clientX >= left - RETENTION.left &&
@@ -112,138 +280,227 @@
     clientY <= bottom + RETENTION.bottom;
   const up = (event) => {
     if (!pointers.delete(event.pointerId) || pointers.size > 0 || !pending) return;
-    const { at, box, press } = pending;
+    const { at, box, place } = pending;
     pending = null;
     if (event.type === 'pointerup' && event.timeStamp - at < LONG_PRESS_MS && within(event, box))
-      pressed(press);
+      pressed(place);
+    else showRelease(place);
   };
-  // The browser's own click of a press made here, which names its pointer, may come after the app
-  // has taken over and reach the app's element: the press is this script's to replay, once.
-  const drawnPointers = new Set();
-  // Its default action too, a link's navigation, say, is the app's to take.
-  const ownClick = (event) => {
-    if (!event.isTrusted || !drawnPointers.delete(event.pointerId)) return;
-    event.preventDefault();
-    if (tookOver) event.stopImmediatePropagation();
+  const pressed = (place) => {
+    showPress(place);
+    waitingPress = true;
+    noteSoon();
   };
-  // A finger that lands on the app's element while a press begun on the drawing still holds it
-  // joins that press, as a second finger on one button does: the app never sees it.
-  const join = (event) => {
-    if (!tookOver || !pending || pointers.size === 0) return;
-    if (!inApp(pending.press)?.contains(event.target)) return;
-    event.stopImmediatePropagation();
-    pointers.add(event.pointerId);
-    drawnPointers.add(event.pointerId);
-  };
-  // A new press of the same pointer (a mouse's is always the same): no click of the last is due.
-  const newPress = (event) => drawnPointers.delete(event.pointerId);
-  // A click that no pointer made: assistive technology, a script, or a key on a native button.
   const click = (event) => {
-    const element = pressableOf(event.target);
-    if (!element || event.detail !== 0) return;
+    if (!inDrawing(event.target)) return;
     event.preventDefault();
-    pressed(described(element));
+    const element = pressableOf(event.target, drawing);
+    // A click that no pointer made: assistive technology, or a key on a native button.
+    if (element && event.detail === 0) {
+      showDown(placeIn(drawing, element));
+      pressed(placeIn(drawing, element));
+    }
   };
   // Enter (as it goes down) and Space (as it comes up) press a focused element that the browser
   // gives no click for: the drawing's elements have no handlers of their own.
   const key = (event) => {
-    const element = pressableOf(event.target);
+    if (!inDrawing(event.target)) return;
+    const element = pressableOf(event.target, drawing);
     if (!element || element.matches(NATIVE) || event.repeat) return;
     if (event.key !== 'Enter' && event.key !== ' ') return;
     event.preventDefault();
-    if ((event.type === 'keydown') === (event.key === 'Enter')) pressed(described(element));
+    if ((event.type === 'keydown') === (event.key === 'Enter')) {
+      showDown(placeIn(drawing, element));
+      pressed(placeIn(drawing, element));
+    }
   };
-  // Space held on a native button as the app takes over comes up on the app's button, and the
-  // browser clicks neither: its press is replayed at the release.
-  let spaceDown = null;
-  const nativeSpace = (event) => {
-    const element = pressableOf(event.target);
-    if (event.key !== ' ' || !element?.matches(NATIVE)) return;
-    if (event.type === 'keydown' && !event.repeat) spaceDown = described(element);
-  };
-  const spaceUp = (event) => {
-    if (event.key !== ' ' || !spaceDown) return;
-    const press = spaceDown;
-    spaceDown = null;
-    if (tookOver) pressed(press);
-  };
+  // The drawn element with focus, which the app's first commit takes out of the page with it.
+  let drawnFocus = null;
   const focusIn = ({ target }) => {
-    const element = pressableOf(target);
-    focused = element && described(element);
+    drawnFocus = inDrawing(target) ? target : null;
   };
-  // A field's text, set as the user typed it, is the app's field's once the app is in.
-  const TEXT_TYPES = new Set([
-    'textarea',
-    'text',
-    'search',
-    'email',
-    'url',
-    'tel',
-    'password',
-    'number',
-  ]);
-  const typed = new Map();
-  const input = ({ target }) => {
-    if (target.matches?.('textarea, input') && TEXT_TYPES.has(target.type))
-      typed.set(target, described(target));
+  // Focus leaving for nowhere, but not as the app's commit takes the element out: the browser
+  // blurs it just before, while it is still in the page.
+  const focusOut = ({ target, relatedTarget }) => {
+    if (target !== drawnFocus || relatedTarget) return;
+    queueMicrotask(() => target.isConnected && (drawnFocus = null));
   };
-  const scroll = ({ target }) => {
-    const page = target === document || target === document.scrollingElement;
-    const element = page ? document.scrollingElement : target;
-    scrolled.set(page ? 'page' : placeOf(element), [element.scrollLeft, element.scrollTop]);
+  // Text typed into the drawing changes what the app's presses may do.
+  const typed = (event) => {
+    if (inDrawing(event.target)) faithful = false;
   };
 
-  const listeners = [
-    ['pointerdown', newPress],
-    ['pointerdown', join],
-    ['pointerdown', down],
-    ['pointerup', up],
-    ['pointercancel', up],
-    ['click', ownClick],
-    ['click', click],
-    ['keydown', key],
-    ['keyup', key],
-    ['keydown', nativeSpace],
-    ['keyup', spaceUp],
-    ['focusin', focusIn],
-    ['input', input],
-    ['scroll', scroll],
-  ];
-  for (const [type, listener] of listeners) document.addEventListener(type, listener, true);
-
-  // The app's first commit replaces the drawing in one task; what was done to it is replayed in
-  // the microtask after, on the app's page as it then stands.
+  // Once the app's first commit has replaced the drawing, the drawing goes over the app's page,
+  // as it stood, until the app has had every event.
+  let cover = null;
   const takeOver = () => {
     tookOver = true;
     observer.disconnect();
-    // What ends a press begun here stays: its release, its click, a key's coming up.
-    for (const [type, listener] of listeners)
-      if (![up, spaceUp, ownClick, newPress, join].includes(listener))
-        document.removeEventListener(type, listener, true);
-    for (const [place, [left, top]] of scrolled) {
-      const target = place === 'page' ? document.scrollingElement : atPlace(place);
-      target?.scrollTo?.(left, top);
-    }
-    for (const [drawn, element] of typed) {
-      const field = inApp(element);
-      if (!field) continue;
-      Object.getOwnPropertyDescriptor(Object.getPrototypeOf(field), 'value').set.call(
-        field,
-        drawn.value,
-      );
-      field.dispatchEvent(new Event('input', { bubbles: true }));
-    }
-    if (focused && document.activeElement === document.body) inApp(focused)?.focus();
-    // The presses as the app's first frame is about to be drawn, once its effects have run: a
-    // dialog it opens from the start is over the page by then. What they change shows in it.
-    requestAnimationFrame(() => {
-      replaying = true;
-      for (const press of presses.splice(0)) replayPress(press);
-    });
+    note?.remove();
+    clearTimeout(noteTimer);
+    if (!log.some(({ type }) => ACTS.test(type)) && held.size === 0) return stop();
+    cover = document.createElement('div');
+    cover.dataset.drawnCover = '';
+    cover.style.cssText = 'position: fixed; inset: 0; display: flex; z-index: 2147483647';
+    cover.append(drawing);
+    document.body.append(cover);
+    // One page at a time for a screen reader: the drawn one, until it goes.
+    root.setAttribute('aria-hidden', 'true');
+    for (const [element, [left, top]] of scrolled) element.scrollTo(left, top);
+    drawnFocus?.focus({ preventScroll: true });
+    replayed = { index: 0, at: performance.now(), eventAt: log[0]?.at };
+    replaySoon();
   };
-  const atPlace = (place) =>
-    place.split('/').reduce((node, index) => node?.childNodes[index] ?? null, root);
-  const drawing = root.firstChild;
-  const observer = new MutationObserver(() => drawing.isConnected || takeOver());
-  observer.observe(root, { childList: true });
+  let replayed = null;
+  let replayTimer = 0;
+  const replaySoon = () => {
+    if (!replayed || replayTimer) return;
+    replayTimer = setTimeout(replayDue);
+  };
+  const replayDue = () => {
+    replayTimer = 0;
+    while (replayed.index < log.length) {
+      const event = log[replayed.index];
+      const gap = event.at - replayed.eventAt;
+      const due = replayed.at + (event.held ? gap : Math.min(gap / 2, LONGEST_PAUSE_MS));
+      const now = performance.now();
+      if (due > now + 1) {
+        replayTimer = setTimeout(replayDue, due - now);
+        return;
+      }
+      replayed = { index: replayed.index + 1, at: due, eventAt: event.at };
+      replay(event);
+    }
+    if (cover) finishSoon();
+    else if (held.size === 0) stopFollowing();
+  };
+  // A gesture reaches the app's element only where a tap would: not where the app's page covers
+  // it, with a dialog open from its first frame, say.
+  const gestures = new Map();
+  const onTop = (element, { clientX, clientY }) => {
+    if (clientX === undefined) return true;
+    cover?.style.setProperty('visibility', 'hidden');
+    const hit = document.elementFromPoint(clientX, clientY);
+    cover?.style.removeProperty('visibility');
+    return !hit || element.contains(hit) || hit.contains(element);
+  };
+  const replay = ({ type, kind, init, target, value, position }) => {
+    const element = inApp(target);
+    if (!element) return;
+    if (type === 'scroll')
+      return (target === 'page' ? document.scrollingElement : element).scrollTo(...position);
+    const touches = init.changedTouches;
+    const gesture = touches ? `touch ${touches[0]?.identifier}` : (init.pointerId ?? 'mouse');
+    if (/down|start/.test(type)) gestures.set(gesture, onTop(element, touches?.[0] ?? init));
+    if (gestures.get(gesture) === false) return;
+    const Kind = window[kind];
+    if (typeof Kind !== 'function' || (touches && typeof Touch !== 'function')) return;
+    const eventInit = { ...init };
+    if (touches)
+      for (const list of ['touches', 'targetTouches', 'changedTouches'])
+        eventInit[list] = init[list].map(
+          (touch) => new Touch({ ...touch, target: inApp(touch.target) ?? element }),
+        );
+    if (type === 'input' && 'value' in element) {
+      const { set } = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(element), 'value');
+      set.call(element, value);
+    }
+    const event = new Kind(type, eventInit);
+    handedOn.add(event);
+    element.dispatchEvent(event);
+  };
+  // The drawing goes once the app has rendered what it was handed: a frame, the tasks React
+  // renders in, and the frame after, where the app's page is drawn in the drawing's place. A
+  // finger still down on it goes on pressing there: its touch's events stay with the drawn element
+  // it went down on, and go on to the app from it.
+  let finishing = false;
+  const finishSoon = () => {
+    if (finishing) return;
+    finishing = true;
+    requestAnimationFrame(() =>
+      setTimeout(() =>
+        requestAnimationFrame(() => {
+          finishing = false;
+          if (!cover) return;
+          // What is due by now goes first; anything the spacing holds back waits for its turn.
+          clearTimeout(replayTimer);
+          replayTimer = 0;
+          replayDue();
+          if (replayed.index < log.length) return;
+          const focused =
+            document.activeElement === drawnFocus && drawnFocus && inApp(described(drawnFocus));
+          cover.remove();
+          cover = null;
+          root.removeAttribute('aria-hidden');
+          if (focused) focused.focus({ preventScroll: true });
+          stop();
+          if (held.size > 0) {
+            tookOver = 'following';
+            for (const type of KEPT) drawing.addEventListener(type, keep, true);
+          }
+        }),
+      ),
+    );
+  };
+  const stopFollowing = () => {
+    tookOver = 'done';
+    for (const type of KEPT) drawing.removeEventListener(type, keep, true);
+  };
+
+  // When the app's code has failed to load and a press waits for it, the page says so.
+  let scriptFailed = false;
+  let note = null;
+  let noteTimer = 0;
+  const failed = (event) => {
+    if (!(event.target instanceof HTMLScriptElement)) return;
+    scriptFailed = true;
+    noteSoon();
+  };
+  const noteSoon = () => {
+    if (!scriptFailed || !waitingPress || tookOver || noteTimer) return;
+    noteTimer = setTimeout(() => {
+      note = document.createElement('div');
+      note.setAttribute('role', 'alert');
+      note.dataset.drawnNote = '';
+      note.style.cssText =
+        'position: fixed; z-index: 2147483647; left: 50%; transform: translateX(-50%);' +
+        'top: calc(env(safe-area-inset-top, 0px) + 8px); max-width: calc(100% - 16px);' +
+        'box-sizing: border-box; padding: 14px 16px; border-radius: 4px;' +
+        'font: 14px/20px Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif;' +
+        'box-shadow: 0 2px 3px rgba(0, 0, 0, 0.3), 0 6px 10px 4px rgba(0, 0, 0, 0.15)';
+      note.textContent =
+        'This page has not finished loading. It keeps trying, and keeps what you do until then.';
+      document.body.append(note);
+    }, NOTE_AFTER_MS);
+  };
+
+  const listeners = [
+    ...KEPT.map((type) => [type, keep]),
+    ['pointerdown', down],
+    ['pointerup', up],
+    ['pointercancel', up],
+    ['click', click],
+    ['keydown', key],
+    ['keyup', key],
+    ['input', typed],
+    ['focusin', focusIn],
+    ['focusout', focusOut],
+  ];
+  for (const [type, listener] of listeners) addEventListener(type, listener, true);
+  addEventListener('error', failed, true);
+  const stop = () => {
+    tookOver = 'done';
+    for (const [type, listener] of listeners) removeEventListener(type, listener, true);
+    removeEventListener('error', failed, true);
+  };
+
+  // The app's first commit replaces the drawing in one task; the takeover is the microtask after.
+  const observer = new MutationObserver(() => drawing?.isConnected || takeOver());
+  const watch = () => {
+    if (!theDrawing()) return stop();
+    for (const child of [...root.children]) if (child !== drawing) child.remove();
+    observer.observe(root, { childList: true });
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', watch);
+  else watch();
 })();
