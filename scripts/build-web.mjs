@@ -103,7 +103,7 @@ const {
   drawn,
   problem,
   notes = [],
-} = await drawPage(join(dist, entry), moduleIdsFile, mapOf(entry), base);
+} = await drawPage(join(dist, entry), moduleIdsFile, mapOf(entry), `${base}/${entry}`, base);
 for (const note of notes) console.warn(note);
 // Only libraries' modules run ahead of their importers: the app's own run inside them, as in dev,
 // where the code before a require may set up what the required module reads.

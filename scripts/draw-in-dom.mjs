@@ -83,6 +83,21 @@ function browserWindow(Window, settings) {
     return Object.defineProperty(list, 'matches', { value: settings.otherMedia });
   };
   watchReads(window, settings, read);
+  holdTheNetwork(window);
+  // The bundle's own script is the document's current one while its modules run, as the start
+  // makes it (web/startInSlices.js): Expo's import.meta.url reads it.
+  const script = window.document.createElement('script');
+  script.src = new URL(settings.bundlePath, url).href;
+  window.document.head.append(script);
+  Object.defineProperty(window.document, 'currentScript', {
+    configurable: true,
+    get: () => script,
+  });
+  // A touch screen, in the run where every other media feature matches.
+  if (settings.otherMedia) {
+    Object.defineProperty(window.navigator, 'maxTouchPoints', { configurable: true, value: 5 });
+    window.ontouchstart = null;
+  }
   // Modules run while the page's load goes on, as the start runs them (web/startInSlices.js);
   // the load's events are the browser's to fire.
   Object.defineProperty(window.document, 'readyState', {
@@ -92,6 +107,23 @@ function browserWindow(Window, settings) {
   const animations = holdAnimations(window);
   const droppedStyles = keepStyles(window);
   return { window, reads, readCounts, clock, animations, droppedStyles };
+}
+
+// What the page asks of the network, or of a worker, is the browser's: it never answers here.
+function holdTheNetwork(window) {
+  const never = () => new Promise(() => {});
+  window.fetch = never;
+  window.navigator.sendBeacon = () => true;
+  const { prototype } = window.XMLHttpRequest;
+  prototype.send = function () {};
+  class Silent extends window.EventTarget {
+    postMessage() {}
+    send() {}
+    close() {}
+    terminate() {}
+  }
+  for (const name of ['WebSocket', 'EventSource', 'Worker', 'SharedWorker'])
+    window[name] = class extends Silent {};
 }
 
 // happy-dom takes env() only inside calc(), which means the same; a style it still cannot take is
@@ -381,10 +413,16 @@ async function runOnce(bundle, moduleIds, settings, pressable) {
     const root = window.document.getElementById('root');
     const top = root.firstElementChild;
     const html = root.innerHTML;
+    // What the app puts outside its root, as a modal's portal: drawn after the root.
+    const parts = [...window.document.body.children]
+      .filter((node) => node !== root)
+      .map((node) => node.outerHTML)
+      .join('');
     const result = {
       order: modules.order(),
       defined: [...defined],
       html,
+      parts,
       tree: treeOf(window, html),
       sheet: styleSheet(window, moduleIds),
       reads,
@@ -544,6 +582,9 @@ async function pressAgain({ window, clock, animations, readCounts }, top, elemen
 // job gives; the job comes on stdin, the runs go to stdout as JSON.
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const job = JSON.parse(readFileSync(0, 'utf8'));
+  // A promise the page leaves rejected in the run is the browser's to report; the build says so.
+  const rejections = [];
+  process.on('unhandledRejection', (reason) => rejections.push(String(reason)));
   const bundle = readFileSync(job.bundleFile, 'utf8');
   const moduleIds = JSON.parse(readFileSync(job.moduleIdsFile, 'utf8'));
   const first = await runOnce(bundle, moduleIds, job.settings, 0);
@@ -554,6 +595,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     JSON.stringify({
       ...first,
       presses: runs.map((run) => run.presses ?? []),
+      rejections,
     }),
   );
 }

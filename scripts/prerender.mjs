@@ -76,9 +76,10 @@ async function runUnder(bundleFile, moduleIdsFile, settings) {
  * where the page cannot be drawn, why (its place found in the source map at `sourceMapFile`).
  * `base` is the path the page is served under.
  */
-export async function drawPage(bundleFile, moduleIdsFile, sourceMapFile, base = '') {
+export async function drawPage(bundleFile, moduleIdsFile, sourceMapFile, bundlePath, base = '') {
   const settingsOf = (changed) => ({
     ...BASE_SETTINGS,
+    bundlePath,
     path: `${base}/`,
     ...changed,
     ...(changed.path && { path: `${base}${changed.path}` }),
@@ -99,6 +100,14 @@ export async function drawPage(bundleFile, moduleIdsFile, sourceMapFile, base = 
       problem: error ? where(error, { inRender: true }) : 'the app drew nothing',
     };
   }
+  // What the app draws outside its root (a modal's portal) is drawn only where every run agrees.
+  const partsDiffer = VARIANTS.find((_, index) => others[index].parts !== first.parts);
+  if (partsDiffer)
+    return {
+      order,
+      defined,
+      problem: `what the app draws outside its root (a modal, say) differs with ${SETTING_NAMES[partsDiffer[0]]}`,
+    };
   const hidden = new Set();
   const bySetting = new Map();
   let dark = null;
@@ -129,6 +138,8 @@ export async function drawPage(bundleFile, moduleIdsFile, sourceMapFile, base = 
     notes.push({
       text: `The build's DOM cannot take ${first.droppedStyles.join('; ')}: the drawn page may differ from the app's first frame there.`,
     });
+  for (const reason of new Set(first.rejections))
+    notes.push({ text: `The page's run in the build left a promise rejected: ${reason}` });
   // An error the app's first frame reports, as its error boundary takes it, is the browser's too.
   if (first.errors.length > 0)
     notes.push({
@@ -147,6 +158,7 @@ export async function drawPage(bundleFile, moduleIdsFile, sourceMapFile, base = 
     notes: notes.map((note) => note.text),
     drawn: {
       drawings: [first, dark].filter(Boolean).map((run) => hideParts(run.html, hidden)),
+      parts: first.parts,
       sheet: { id: first.sheet.id, css: unionOfRules([first.sheet.css, dark?.sheet.css ?? '']) },
       presses: agreedPresses(runs, hidden),
     },
@@ -244,7 +256,9 @@ function leftOut(setting, differing, tree, stacks = [], sourceMapFile) {
       ? texts.map((t) => `"${t.slice(0, 40)}"`).join(', ')
       : `the part at ${differing[0]}`;
   const sourceMap = new SourceMap(JSON.parse(readFileSync(sourceMapFile, 'utf8')));
-  const place = stacks.map((stack) => placeInSource(stack, sourceMap)).find(Boolean);
+  // A read in a component's code before one at a module's top, which a library's set-up may be.
+  const places = stacks.map((stack) => placeInSource(stack, sourceMap)).filter(Boolean);
+  const place = places.find((each) => each.includes(', in ')) ?? places[0];
   const reads = setting === 'repeat' ? 'made' : 'read';
   return {
     setting: SETTING_NAMES[setting],
@@ -258,8 +272,8 @@ function textAt(tree, place) {
   let node = { children: tree };
   for (const index of [0, ...(place ? place.split('/').map(Number) : [])])
     node = node?.children[index];
-  const all = (n) => [...n.texts, ...n.children.map(all)].join('');
-  return node && all(node).trim();
+  const all = (n) => [...n.texts, ...n.children.map(all)].join(' ');
+  return node && all(node).replace(/\s+/g, ' ').trim();
 }
 
 /**
@@ -286,8 +300,8 @@ function whereItFailed({ message, stack }, sourceMapFile, { inRender = false } =
   return `${message} (${file}:${entry.originalLine + 1}${name ? `, in ${name}` : ''})`;
 }
 
-// The component a stack runs in: that of the first frame whose code is a component's, the
-// nearest top-level declaration above it; a helper it calls is not one.
+// The component a stack runs in: that of the first frame whose code is a component's; a helper
+// it calls is not one.
 function componentOf(sourceMap, places) {
   for (const { entry } of places) {
     const name = enclosingName(sourceMap, entry);
@@ -309,24 +323,24 @@ function ourPlaces(stack, sourceMap) {
   );
 }
 
-// The component whose code holds the place, from the source: the nearest top-level declaration
-// above it, where that is a component's.
+// The component whose code holds the place, from the source: the nearest declaration that
+// encloses it (a function or class the line itself declares, or one above indented less), where
+// that is a component's.
 function enclosingName(sourceMap, { originalSource, originalLine }) {
   const lines = sourceText(sourceMap.payload, originalSource)?.split('\n') ?? [];
+  const indent = (line) => line.match(/^\s*/)[0].length;
+  const depth = indent(lines[originalLine] ?? '');
   for (let line = originalLine; line >= 0; line--) {
-    const declared = lines[line]?.match(TOP_LEVEL_DECLARATION);
-    if (declared) return declared.slice(1).find(Boolean)?.match(COMPONENT_NAME)?.[0];
+    const [, fn, cls, constant] = lines[line]?.match(DECLARATION) ?? [];
+    const encloses = line === originalLine ? fn || cls : indent(lines[line]) < depth;
+    if ((fn || cls || constant) && encloses)
+      return (fn || cls || constant).match(COMPONENT_NAME)?.[0];
   }
 }
-// A source's text from a map, which Metro writes as one map or as an index map of sections.
-function sourceText({ sections, sources = [], sourcesContent = [] }, source) {
-  if (sections) return sections.map(({ map }) => sourceText(map, source)).find(Boolean);
-  return sourcesContent[sources.indexOf(source)];
-}
 
-// A declaration at the top of a module: a function, a class or a constant.
-const TOP_LEVEL_DECLARATION =
-  /^(?:export\s+)?(?:default\s+)?(?:async\s+)?(?:function\s*\*?\s*([\w$]+)|class\s+([\w$]+)|(?:const|let|var)\s+([\w$]+)\s*=)/;
+// A declaration: a function, a class or a constant.
+const DECLARATION =
+  /^\s*(?:export\s+)?(?:default\s+)?(?:async\s+)?(?:function\s*\*?\s*([\w$]+)|class\s+([\w$]+)|(?:const|let|var)\s+([\w$]+)\s*=)/;
 // A component's name, as React names them: capitalised, with a lower-case letter (not a
 // constant's SHOUTING_CASE), maybe after an underscore.
 const COMPONENT_NAME = /^_*[A-Z](?=.*[a-z])[\w$]*$/;
@@ -340,7 +354,7 @@ const COMPONENT_NAME = /^_*[A-Z](?=.*[a-z])[\w$]*$/;
  * a restyle. It still inserts again the few with a child combinator, whose selector the browser
  * writes back with spaces.
  */
-export function drawOnto(document, { drawings, sheet, presses }) {
+export function drawOnto(document, { drawings, parts, sheet, presses }) {
   const head = theElement(document, 'head');
   appendElement(head, 'style', [{ name: 'id', value: sheet.id }], sheet.css);
   const container = theElement(document, 'div', (div) => attribute(div, 'id') === 'root');
@@ -358,6 +372,11 @@ export function drawOnto(document, { drawings, sheet, presses }) {
     }
   }
   if (schemes[0]) appendElement(head, 'style', [], SCHEME_PICK);
+  // The app's parts outside its root, after it, each marked as the drawing's.
+  const body = theElement(document, 'body');
+  const before = childElements(body).length;
+  appendHtml(body, parts);
+  for (const part of childElements(body).slice(before)) setAttribute(part, 'data-drawn-part', '');
   // A part whose first frame the build cannot know (a value from storage, the URL's view) is kept
   // out of the drawing by the app: `dataSet={{ prerender: 'hidden' }}` holds its place, unseen.
   for (const element of elements(

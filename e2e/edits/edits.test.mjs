@@ -135,8 +135,6 @@ const edits = {
       await page.getByRole('button', { name: 'Back' }).waitFor();
     },
   },
-  // Code written for a browser, which the build's run in Node cannot run: the page ships undrawn
-  // and says why at build time, by file and component.
   // A first frame that follows what the browser holds: left out of the drawing, told of at build
   // time by file and component, and shown by the app as it starts.
   'storage read in a state initialiser': {
@@ -198,7 +196,14 @@ const edits = {
   // Each press handed to the app in its turn, the app rendering between them, as live.
   'a count that stops at 3, tapped five times while the page loads': {
     imports: '',
-    replace: [['_counter + 1n', '(_counter < 3n ? _counter + 1n : _counter)']],
+    // The limit read from the rendered state, as a press handler often does: presses handed on
+    // in one frame would all see 0.
+    replace: [
+      [
+        '_incrementCounter = () =>',
+        '_incrementCounter = () => this.state._counter >= 3n ? undefined :',
+      ],
+    ],
     counts: false,
     whileHeld: async (page, release) => {
       for (let i = 0; i < 5; i++) await fab(page).tap();
@@ -228,7 +233,9 @@ const edits = {
       const send = page.getByRole('button', { name: 'Send' });
       await send.tap();
       await send.tap();
-      assert.ok(await page.getByText('Sent 1 times').isVisible(), 'drawn at once');
+      // Paper's button animates its press: the drawn page shows the press and guesses no result.
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+      assert.ok(await page.getByText('Sent 0 times').isVisible());
       release();
       await appTookOver(page);
       await page.getByText('Sent 1 times').waitFor();
@@ -274,7 +281,9 @@ const edits = {
     imports: '',
     body: '<Text>Id {sessionId}</Text>',
     code: 'const sessionId = crypto.randomUUID();',
-    built: /ships undrawn.*crypto is not defined \(app\/main\.tsx:\d+\)/,
+    // Random in each run: left out of the drawing, and told of once.
+    built:
+      /leaves out "Id [0-9a-f-]{36}": it differs with each run \(a random value, or the time\), made at app\/main\.tsx:\d+\./,
     shows: (page) => page.getByText(/^Id [0-9a-f-]{36}$/).waitFor(),
   },
   'the network state from an external store': {
@@ -287,7 +296,6 @@ const edits = {
     function Online() {
       return <Text>{useSyncExternalStore(subscribe, () => navigator.onLine) ? 'Online' : 'Offline'}</Text>;
     }`,
-    built: /ships undrawn.*getServerSnapshot.*\(app\/main\.tsx:\d+, in Online\)/,
     shows: (page) => page.getByText('Online', { exact: true }).waitFor(),
   },
   'a fetch in an async mount effect': {
@@ -438,7 +446,6 @@ const edits = {
       useEffect(() => void loaded.then((n) => setText('Loaded ' + n)), []);
       return <Text>{text}</Text>;
     }`,
-    built: /left a promise rejected: ReferenceError: addEventListener is not defined/,
     shows: async (page) => {
       await page.getByText('Loaded 1', { exact: true }).waitFor();
       await page.waitForTimeout(300);
@@ -461,7 +468,6 @@ const edits = {
       }, []);
       return <Text>Seen {seen.join(', ')}</Text>;
     }`,
-    built: /ships undrawn.*document is not defined \(app\/main\.tsx:\d+\)/,
     shows: (page) =>
       page.getByText('Seen state interactive, DOMContentLoaded, onload, pageshow').waitFor(),
   },
@@ -499,9 +505,7 @@ const edits = {
       return loaded ? <Text style={{ fontFamily: 'EditedFont' }}>In its font</Text> : null;
     }`,
     copies: { 'app/edited-font.ttf': FONT },
-    // expo-font takes a run without a window for a server's render, which needs Node's
-    // AsyncLocalStorage: the page ships undrawn, and loads its font as in dev.
-    built: /ships undrawn.*AsyncLocalStorage is not a constructor/,
+    // Nothing renders until the font is in: the drawing has none of it, and the app loads it.
     shows: async (page) => {
       await page.getByText('In its font').waitFor();
       assert.ok(await page.evaluate(() => document.fonts.check('16px EditedFont')));
@@ -566,9 +570,10 @@ const edits = {
       ['accessibilityLabel="Increment"', 'accessibilityLabel="Incrémenter"'],
     ],
     button: 'Incrémenter',
+    // A keyboard's press on the drawn page, and the focus it leaves, reach the app.
     whileHeld: async (page, release) => {
-      await fab(page, 'Incrémenter').tap();
       await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
       release();
       await countIs(page, '1');
       await appTookOver(page);
@@ -693,11 +698,13 @@ const edits = {
   },
   // Pressed while the page loads, each element's press goes to the app's element of the same
   // kind and name, wherever the app's first render puts it.
-  'a button the app shows only in a browser, before the pressed one': {
+  // A part that follows the device (a touch screen here) is left out of the drawing, and pressed
+  // once the app shows it.
+  'a button the app shows only on a touch screen': {
     imports: "import { Button } from 'react-native-paper';",
     body: '<Pair />',
     code: `function Pair() {
-      const [touch] = useState(() => typeof window !== 'undefined' && window.matchMedia('(pointer: coarse)').matches);
+      const [touch] = useState(() => window.matchMedia('(pointer: coarse)').matches);
       const [a, setA] = useState(0);
       const [b, setB] = useState(0);
       return (
@@ -710,10 +717,14 @@ const edits = {
       );
     }`,
     extraReactImports: ['useState'],
+    built:
+      /leaves out "Add A Add B A count 0 B count 0": it differs with the device's media features, read at app\/main\.tsx:\d+, in Pair/,
     whileHeld: async (page, release) => {
-      await page.getByRole('button', { name: 'Add B' }).tap();
-      await page.getByRole('button', { name: 'Add B' }).tap();
+      assert.equal(await page.getByRole('button', { name: 'Add B' }).count(), 0, 'left out');
       release();
+      await page.getByRole('button', { name: 'Reset' }).waitFor();
+      await page.getByRole('button', { name: 'Add B' }).tap();
+      await page.getByRole('button', { name: 'Add B' }).tap();
       await page.getByText('A count 0 B count 2').waitFor();
     },
     shows: () => {},
@@ -793,6 +804,7 @@ const edits = {
       await fab(page).tap();
       await page.getByRole('link', { name: 'At home' }).tap();
       release();
+      await appTookOver(page);
       await page.getByText('At help').waitFor();
       // The count's press renders in the coming frame.
       await page.getByText('1', { exact: true }).waitFor();
@@ -821,8 +833,13 @@ const edits = {
     }`,
     extraReactImports: ['useState'],
     whileHeld: async (page, release) => {
-      await fab(page).tap();
+      // Drawn over the page as the app's first frame has it, the dialog takes the tap.
+      assert.ok(await page.getByText('Welcome aboard').isVisible(), 'drawn');
+      const { x, y, width, height } = await fab(page).boundingBox();
+      await page.touchscreen.tap(x + width / 2, y + height / 2);
+      assert.equal(await shownCount(page), '0');
       release();
+      await appTookOver(page);
       await page.getByText('Welcome aboard').waitFor();
       await page.waitForTimeout(300);
       assert.equal(await count(page).textContent(), '0');
@@ -1015,11 +1032,11 @@ const tapTwice = (button) => async (page, release) => {
   await countIs(page, String(from + 2));
 };
 
-// Each number the count shows on screen, in order, from the first frame until half a second after
+// Each number the count shows on screen, in order, from the first frame until ten frames after
 // the app has taken over: the drawn page's while it covers the app, the app's after.
 function watchShownCount() {
   const shown = (window.shownCounts = []);
-  let framesLeft = 30;
+  let framesLeft = 10;
   const frame = () => {
     const page = document.querySelector('[data-drawn-cover]') ?? document.getElementById('root');
     const text = [...(page?.querySelectorAll('[aria-live]') ?? [])]

@@ -32,8 +32,10 @@
     ...['height', 'pressure', 'tangentialPressure', 'tiltX', 'tiltY', 'twist', 'pointerType'],
     ...['isPrimary', 'key', 'code', 'location', 'repeat', 'isComposing', 'data', 'inputType'],
   ];
-  const TOUCH_FIELDS = ['identifier', 'clientX', 'clientY', 'screenX', 'screenY', 'pageX'];
-  TOUCH_FIELDS.push('pageY', 'radiusX', 'radiusY', 'rotationAngle', 'force');
+  const TOUCH_FIELDS = [
+    ...['identifier', 'clientX', 'clientY', 'screenX', 'screenY', 'pageX', 'pageY'],
+    ...['radiusX', 'radiusY', 'rotationAngle', 'force'],
+  ];
   // Events kept for the app: a pointer's moves only while it is down.
   const KEPT = [
     ...['pointerdown', 'pointerup', 'pointercancel', 'pointerover', 'pointerout', 'pointermove'],
@@ -58,7 +60,18 @@
       ) ?? null;
     return drawing;
   };
-  const inDrawing = (node) => theDrawing()?.contains(node) === true;
+  // What the app draws outside its root (a modal's portal), drawn after the root.
+  const drawnParts = () => [...document.querySelectorAll('body > [data-drawn-part]')];
+  let parts = [];
+  // The drawing's top element that holds `node`: the root's, or a part's.
+  const drawnTopOf = (node) =>
+    [theDrawing(), ...parts].find((top) => top?.contains(node) === true) ?? null;
+  const inDrawing = (node) => drawnTopOf(node) !== null;
+  // The app's own parts outside its root, in order, as the drawing's.
+  const appParts = () =>
+    [...document.body.children].filter(
+      (node) => node !== root && node !== cover && !node.matches('script, [data-drawn-part]'),
+    );
 
   // Where an element is in a page: its element indices from the page's top element.
   const placeIn = (top, node) => {
@@ -93,12 +106,14 @@
     ]);
   // A target as the app's page can find it again: its place, and the pressable it is in.
   const described = (node) => {
-    if (!(node instanceof Element) || !inDrawing(node)) return 'page';
-    const pressable = pressableOf(node, drawing);
+    const top = node instanceof Element && drawnTopOf(node);
+    if (!top) return 'page';
+    const pressable = pressableOf(node, top);
     return {
-      place: placeIn(drawing, node),
+      part: parts.indexOf(top),
+      place: placeIn(top, node),
       tag: node.tagName,
-      pressable: pressable && { kind: kindOf(pressable), place: placeIn(drawing, pressable) },
+      pressable: pressable && { kind: kindOf(pressable), place: placeIn(top, pressable) },
     };
   };
   // The app's element for a drawn one: at the same place, of the same tag and, for a pressable, of
@@ -113,8 +128,8 @@
     return element;
   };
   const findInApp = (target) => {
-    const top = root.firstElementChild;
     if (target === 'page') return document.body;
+    const top = target.part === -1 ? root.firstElementChild : appParts()[target.part];
     if (!top) return null;
     const here = atPlace(top, target.place);
     if (!target.pressable) return here?.tagName === target.tag ? here : null;
@@ -168,7 +183,7 @@
   const pressFor = (place) => {
     const list = notedPresses().presses[place] ?? [];
     const next = sequence.place === place || sequence.place === null ? sequence.next : Infinity;
-    return { list, press: faithful ? list[next] : undefined, last: list.at(-1) };
+    return { press: faithful ? list[next] : undefined, last: list.at(-1) };
   };
   const showDown = (place) => {
     const { press, last } = pressFor(place);
@@ -338,11 +353,14 @@
     observer.disconnect();
     note?.remove();
     clearTimeout(noteTimer);
-    if (!log.some(({ type }) => ACTS.test(type)) && held.size === 0) return stop();
+    if (!log.some(({ type }) => ACTS.test(type)) && held.size === 0) {
+      for (const part of parts) part.remove();
+      return stop();
+    }
     cover = document.createElement('div');
     cover.dataset.drawnCover = '';
     cover.style.cssText = 'position: fixed; inset: 0; display: flex; z-index: 2147483647';
-    cover.append(drawing);
+    cover.append(drawing, ...parts);
     document.body.append(cover);
     // One page at a time for a screen reader: the drawn one, until it goes.
     root.setAttribute('aria-hidden', 'true');
@@ -499,6 +517,7 @@
   const watch = () => {
     if (!theDrawing()) return stop();
     for (const child of [...root.children]) if (child !== drawing) child.remove();
+    parts = drawnParts();
     observer.observe(root, { childList: true });
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', watch);
