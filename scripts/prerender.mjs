@@ -338,6 +338,12 @@ function enclosingName(sourceMap, { originalSource, originalLine }) {
   }
 }
 
+// A source's text from a map, which Metro writes as one map or as an index map of sections.
+function sourceText({ sections, sources = [], sourcesContent = [] }, source) {
+  if (sections) return sections.map(({ map }) => sourceText(map, source)).find(Boolean);
+  return sourcesContent[sources.indexOf(source)];
+}
+
 // A declaration: a function, a class or a constant.
 const DECLARATION =
   /^\s*(?:export\s+)?(?:default\s+)?(?:async\s+)?(?:function\s*\*?\s*([\w$]+)|class\s+([\w$]+)|(?:const|let|var)\s+([\w$]+)\s*=)/;
