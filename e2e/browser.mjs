@@ -142,8 +142,8 @@ export const appTookOver = (page) => page.waitForFunction(tookOver);
 /** Waits until the app has rendered itself, the drawing maybe still over it, holding a press. */
 export const appRendered = (page) => page.waitForFunction(tookOver, true);
 
-/** Whether the app has taken over the prerendered page yet. */
-export const hasTakenOver = (page) => page.evaluate(tookOver);
+/** Whether the app has rendered itself yet, the drawing maybe still over it. */
+export const hasRendered = (page) => page.evaluate(tookOver, true);
 
 /**
  * Sets the page's count the way only a test may: through React's own instance behind the count's

@@ -8,7 +8,7 @@ import {
   count,
   countReaches,
   fab,
-  hasTakenOver,
+  hasRendered,
   onApp,
   onAppWithCodeHeld,
   phone,
@@ -253,17 +253,23 @@ describe('page drawn before its code arrives', () => {
       const seen = page.evaluate(
         () =>
           new Promise((resolve) => {
-            const fab = document.querySelector('[aria-label="Increment"]');
             const count = () => document.querySelector('[aria-live]').textContent;
             let pressedAtDown = false;
-            // After the page's own listeners, which run first, in the capture phase.
-            fab.addEventListener('pointerdown', () => {
-              pressedAtDown = document.getAnimations().length > 0;
-            });
-            fab.addEventListener('pointerup', () => {
-              const before = count();
-              requestAnimationFrame(() => resolve({ pressedAtDown, before, next: count() }));
-            });
+            // After the page's own listeners, which were added first and keep the events to
+            // themselves until the app is in.
+            addEventListener(
+              'pointerdown',
+              () => (pressedAtDown = document.getAnimations().length > 0),
+              true,
+            );
+            addEventListener(
+              'pointerup',
+              () => {
+                const before = count();
+                requestAnimationFrame(() => resolve({ pressedAtDown, before, next: count() }));
+              },
+              true,
+            );
           }),
       );
       const cdp = await context.newCDPSession(page);
@@ -355,6 +361,35 @@ describe('page drawn before its code arrives', () => {
         }),
     );
   });
+
+  // A script that arrives but cannot run (cut short, or a sign-in page in its place) is fetched
+  // again, under another URL, and the tap made meanwhile counts.
+  for (const [which, pattern] of [
+    ['first', /\/main-[0-9a-f]+\.[0-9a-f]+\.js$/],
+    ['second', /-2\.[0-9a-f]+\.js$/],
+  ])
+    test(`the ${which} script arriving cut short is fetched again, and a tap made meanwhile counts`, () =>
+      onApp(
+        phone,
+        async (page) => {
+          await fab(page).tap();
+          await appTookOver(page);
+          await countReaches(page, 1);
+        },
+        undefined,
+        async (context) => {
+          let cut = false;
+          await context.route(pattern, async (request) => {
+            if (cut) return request.continue();
+            cut = true;
+            const response = await request.fetch();
+            const body = await response.text();
+            await request.fulfill({ response, body: body.slice(0, body.length / 2) });
+          });
+        },
+        // The browser's line for the script that cannot run, and those after it that ran without it.
+        /Unexpected|is not defined/,
+      ));
 
   // A phone on a poor network: one of the app's scripts fails to load, once.
   for (const [which, pattern] of [
@@ -526,11 +561,12 @@ describe('page drawn before its code arrives', () => {
       release();
       let taps = 0;
       // Taps all through the start, then a few once the app holds the page.
-      while (!(await hasTakenOver(page))) {
+      while (!(await hasRendered(page))) {
         await tap();
         taps += 1;
       }
       for (let i = 0; i < 3; i++, taps++) await tap();
+      await appTookOver(page);
       await countReaches(page, taps);
       assert.ok(taps > 3, `only ${taps} taps: the start left no time to tap`);
     }));

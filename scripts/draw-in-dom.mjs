@@ -14,7 +14,7 @@ const followModules = require('./web/startOrder.js');
 
 export const BUNDLE = 'bundle.js';
 /** How many presses of one element are noted, one after another. */
-export const PRESSES_NOTED = 25;
+export const PRESSES_NOTED = 60;
 /** How many of the first frame's pressable elements have their presses noted. */
 const PRESSABLES_NOTED = 8;
 // Frames a press may take to show its result; one that still asks for frames is animating.
@@ -28,6 +28,7 @@ export const BASE_SETTINGS = {
   clockOffsetMs: 0,
   width: 412,
   height: 915,
+  pixelRatio: 1,
   path: '/',
   stored: false,
   otherMedia: false,
@@ -155,7 +156,7 @@ function holdClock(window, settings, read) {
       const id = nextId++;
       const run = () => (typeof callback === 'function' ? callback(...args) : undefined);
       if (!repeat && !(delay > 0)) soon.set(id, run);
-      else later.set(id, run);
+      else later.set(id, Object.assign(run, { delay: repeat ? Infinity : Number(delay) }));
       return id;
     };
   const clear = (id) => soon.delete(id) || later.delete(id);
@@ -175,18 +176,43 @@ function holdClock(window, settings, read) {
   });
   const RealDate = window.Date;
   const now = () => RealDate.now() + settings.clockOffsetMs;
-  window.Date = class extends RealDate {
-    constructor(...args) {
+  // Date called or made with no time is now on the run's clock; Intl's formats of now too.
+  window.Date = new Proxy(RealDate, {
+    apply: () => (read('clock'), new RealDate(now()).toString()),
+    construct: (target, args, newTarget) => {
       if (args.length === 0) read('clock');
-      super(...(args.length === 0 ? [now()] : args));
-    }
-    static now() {
-      read('clock');
-      return now();
-    }
-  };
+      return Reflect.construct(target, args.length === 0 ? [now()] : args, newTarget);
+    },
+    get: (target, name) => (name === 'now' ? () => (read('clock'), now()) : target[name]),
+  });
+  const { DateTimeFormat } = window.Intl;
+  const formatOf = Object.getOwnPropertyDescriptor(DateTimeFormat.prototype, 'format').get;
+  Object.defineProperty(DateTimeFormat.prototype, 'format', {
+    configurable: true,
+    get() {
+      const format = formatOf.call(this);
+      return (date) => format(date ?? (read('clock'), now()));
+    },
+  });
+  for (const name of ['getHours', 'getDate', 'getDay', 'getTimezoneOffset', 'toLocaleString']) {
+    const own = RealDate.prototype[name];
+    RealDate.prototype[name] = function (...args) {
+      read('timeZone');
+      return own.apply(this, args);
+    };
+  }
   return {
     later: () => new Set(later.keys()),
+    /** Runs the timers due within `ms`, in the order they fall due, once each. */
+    runTimersWithin(ms) {
+      const due = [...later]
+        .filter(([, run]) => run.delay <= ms)
+        .sort(([, a], [, b]) => a.delay - b.delay);
+      for (const [id, run] of due) {
+        later.delete(id);
+        run();
+      }
+    },
     /** Runs what is due until nothing is; frames only up to `maxFrames`. Returns frames left. */
     async settle(maxFrames = 0) {
       for (let frame = 0; ;) {
@@ -220,6 +246,26 @@ function watchReads(window, settings, read) {
       configurable: true,
       get: () => (read('language'), value()),
     });
+  // The window's size as React Native Web reads it, the screen's and the pixel ratio.
+  const sized = (target, values) => {
+    for (const [name, value] of Object.entries(values))
+      Object.defineProperty(target, name, { configurable: true, get: () => (read('size'), value) });
+  };
+  const { width, height, pixelRatio } = settings;
+  sized(window.document.documentElement, { clientWidth: width, clientHeight: height });
+  sized(window.screen, { width, height, availWidth: width, availHeight: height });
+  sized(window, { devicePixelRatio: pixelRatio });
+  if (window.visualViewport) sized(window.visualViewport, { width, height, scale: 1 });
+  Object.defineProperty(navigator, 'onLine', {
+    configurable: true,
+    get: () => (read('otherMedia'), !settings.otherMedia),
+  });
+  // A query the build's URL lacks, where the run has one: each parameter asked for is set.
+  const { get } = window.URLSearchParams.prototype;
+  window.URLSearchParams.prototype.get = function (name) {
+    read('path');
+    return get.call(this, name) ?? (settings.path.includes('?') ? '1' : null);
+  };
   for (const name of ['innerWidth', 'innerHeight', 'outerWidth', 'outerHeight']) {
     const size = window[name];
     Object.defineProperty(window, name, { configurable: true, get: () => (read('size'), size) });
@@ -439,7 +485,8 @@ async function runOnce(bundle, moduleIds, settings, pressable) {
     if (!top) return result;
     const pressables = pressableElements(window, top);
     result.pressables = pressables.map((element) => placeIn(top, element));
-    if (pressable !== undefined && pressables[pressable])
+    if (pressable === 'later') result.changesLater = await changesLater(page, top);
+    else if (pressables[pressable])
       result.presses = await pressAgain(page, top, pressables[pressable]);
     return result;
   } finally {
@@ -481,11 +528,26 @@ const placeIn = (top, element) => {
 };
 
 /**
+ * Whether the page's elements change in the second after its first frame (a modal fading in, a
+ * view shown by a timer): presses made on the drawing then meet another page in the app, and the
+ * drawing shows none of their results.
+ */
+async function changesLater({ window, clock }, top) {
+  const first = treeOf(window, top.parentElement.innerHTML);
+  for (let frame = 0; frame < 60; frame++) {
+    await clock.settle(1);
+    if (frame % 6 === 0) clock.runTimersWithin(1000);
+  }
+  await clock.settle();
+  return changes(first, treeOf(window, top.parentElement.innerHTML)) === null;
+}
+
+/**
  * Presses `element` as a finger taps it, again and again, noting for each press what its going
  * down and its release change and animate. It stops at a press whose result the drawn page could
  * not show faithfully (noting its pressed state alone): one that changes which elements there are
  * (a dialog, another view), that leaves a timer for later or frames still running, that reads
- * the clock, or that moves to another URL.
+ * what differs from browser to browser (the clock, storage, the URL), or that moves to another URL.
  */
 async function pressAgain({ window, clock, animations, readCounts }, top, element) {
   const presses = [];
@@ -544,7 +606,7 @@ async function pressAgain({ window, clock, animations, readCounts }, top, elemen
     const before = snapshot();
     const location = window.location.href;
     const timers = clock.later();
-    const clockReads = readCounts.clock ?? 0;
+    const readsBefore = JSON.stringify(readCounts);
     note();
     pointer('pointerover', 0);
     pointer('pointerenter', 0);
@@ -567,11 +629,12 @@ async function pressAgain({ window, clock, animations, readCounts }, top, elemen
     const upFrames = await clock.settle(FRAMES_FOR_A_PRESS);
     const up = { changes: changes(pressed, snapshot()), ops: ops() };
     const timerLeft = [...clock.later()].some((id) => !timers.has(id));
-    const readTheClock = (readCounts.clock ?? 0) > clockReads;
+    // A press that reads what differs from browser to browser (the clock, storage, the URL…).
+    const readTheBrowser = JSON.stringify(readCounts) !== readsBefore;
     if (!down.changes || downFrames) break;
     // The pressed state stays the drawn page's to show; the result only where it is faithful.
     const faithful =
-      up.changes && !upFrames && !timerLeft && !readTheClock && window.location.href === location;
+      up.changes && !upFrames && !timerLeft && !readTheBrowser && window.location.href === location;
     presses.push({ down, up: faithful ? up : { changes: null, ops: up.ops } });
     if (!faithful) break;
   }
@@ -588,6 +651,8 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const bundle = readFileSync(job.bundleFile, 'utf8');
   const moduleIds = JSON.parse(readFileSync(job.moduleIdsFile, 'utf8'));
   const first = await runOnce(bundle, moduleIds, job.settings, 0);
+  if (job.settings.changesLater)
+    first.changesLater = (await runOnce(bundle, moduleIds, job.settings, 'later')).changesLater;
   const runs = [first];
   for (let index = 1; index < (first.pressables?.length ?? 0); index++)
     runs.push(await runOnce(bundle, moduleIds, job.settings, index));

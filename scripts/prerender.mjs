@@ -10,6 +10,7 @@ import { readFileSync } from 'node:fs';
 import { SourceMap } from 'node:module';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { defaultTreeAdapter, parseFragment } from 'parse5';
 
 import { BASE_SETTINGS, BUNDLE, changes } from './draw-in-dom.mjs';
 import {
@@ -32,8 +33,8 @@ const VARIANTS = [
   ['language', { language: 'ar-EG' }],
   ['timeZone', { timeZone: 'Pacific/Kiritimati' }],
   ['clock', { clockOffsetMs: ((37 * 60 + 13) * 60 + 7) * 1000 }],
-  ['size', { width: 915, height: 412 }],
-  ['size', { width: 1280, height: 800 }],
+  ['size', { width: 915, height: 412, pixelRatio: 2.625 }],
+  ['size', { width: 1280, height: 800, pixelRatio: 2 }],
   ['path', { path: '/elsewhere/in/the/app?from=build#part' }],
   ['stored', { stored: true }],
   ['otherMedia', { otherMedia: true }],
@@ -85,7 +86,7 @@ export async function drawPage(bundleFile, moduleIdsFile, sourceMapFile, bundleP
     ...(changed.path && { path: `${base}${changed.path}` }),
   });
   const [first, ...others] = await Promise.all(
-    [{}, ...VARIANTS.map(([, changed]) => changed)].map((changed) =>
+    [{ changesLater: true }, ...VARIANTS.map(([, changed]) => changed)].map((changed) =>
       runUnder(bundleFile, moduleIdsFile, settingsOf(changed)),
     ),
   );
@@ -107,6 +108,13 @@ export async function drawPage(bundleFile, moduleIdsFile, sourceMapFile, bundleP
       order,
       defined,
       problem: `what the app draws outside its root (a modal, say) differs with ${SETTING_NAMES[partsDiffer[0]]}`,
+    };
+  // Markup the browser's parser would build otherwise (a button in a button) is not the app's page.
+  if (shapeOfMarkup(first.html) !== shapeOfTree(first.tree))
+    return {
+      order,
+      defined,
+      problem: 'the first frame nests elements as HTML cannot (a button inside a button, say)',
     };
   const hidden = new Set();
   const bySetting = new Map();
@@ -160,10 +168,31 @@ export async function drawPage(bundleFile, moduleIdsFile, sourceMapFile, bundleP
       drawings: [first, dark].filter(Boolean).map((run) => hideParts(run.html, hidden)),
       parts: first.parts,
       sheet: { id: first.sheet.id, css: unionOfRules([first.sheet.css, dark?.sheet.css ?? '']) },
-      presses: agreedPresses(runs, hidden),
+      presses: first.changesLater
+        ? { ops: [], presses: {} }
+        : agreedPresses(runs, hidden, others[VARIANTS.findIndex(([s]) => s === 'otherMedia')]),
     },
   };
 }
+
+// The elements' nesting, as the browser's HTML parser builds it from the markup, and as the run had it.
+const shapeOfMarkup = (html) => {
+  const shape = (node) =>
+    `${node.tagName}[${defaultTreeAdapter
+      .getChildNodes(node)
+      .filter((child) => child.tagName)
+      .map(shape)
+      .join(',')}]`;
+  return defaultTreeAdapter
+    .getChildNodes(parseFragment(html))
+    .filter((n) => n.tagName)
+    .map(shape)
+    .join(',');
+};
+const shapeOfTree = (tree) => {
+  const shape = ({ tag, children }) => `${tag}[${children.map(shape).join(',')}]`;
+  return tree.map(shape).join(',');
+};
 
 /** The places of the lowest elements that differ from tree `a` to `b` (all of `a` if its top). */
 export function differences(a, b, place = []) {
@@ -182,7 +211,7 @@ export function differences(a, b, place = []) {
 
 // The presses every run agrees on, for each pressable element: its first presses, up to the first
 // that any run saw otherwise, and none that changes a part left out of the drawing.
-function agreedPresses(runs, hidden) {
+function agreedPresses(runs, hidden, reducedMotion) {
   const [first] = runs;
   const inHidden = (place) =>
     [...hidden].some((part) => place === part || place.startsWith(`${part}/`));
@@ -214,6 +243,11 @@ function agreedPresses(runs, hidden) {
       agreed.push(press);
       if (!press.up.changes) break;
     }
+    // The feedback too with motion reduced, as the run where every media feature matches has it.
+    for (const [step, press] of agreed.entries()) {
+      const reduced = reducedMotion.presses[index]?.[step];
+      press.reduced = [reduced?.down.ops ?? press.down.ops, reduced?.up.ops ?? press.up.ops];
+    }
     if (agreed.length > 0) noted[place] = agreed;
   }
   return compactPresses(noted);
@@ -231,7 +265,13 @@ function compactPresses(noted) {
   const presses = Object.fromEntries(
     Object.entries(noted).map(([place, list]) => [
       place,
-      list.map(({ down, up }) => [down.changes, opsIndex(down.ops), up.changes, opsIndex(up.ops)]),
+      list.map(({ down, up, reduced }) => [
+        down.changes,
+        opsIndex(down.ops),
+        up.changes,
+        opsIndex(up.ops),
+        ...reduced.map(opsIndex),
+      ]),
     ]),
   );
   return { ops, presses };
@@ -256,9 +296,12 @@ function leftOut(setting, differing, tree, stacks = [], sourceMapFile) {
       ? texts.map((t) => `"${t.slice(0, 40)}"`).join(', ')
       : `the part at ${differing[0]}`;
   const sourceMap = new SourceMap(JSON.parse(readFileSync(sourceMapFile, 'utf8')));
-  // A read in a component's code before one at a module's top, which a library's set-up may be.
-  const places = stacks.map((stack) => placeInSource(stack, sourceMap)).filter(Boolean);
-  const place = places.find((each) => each.includes(', in ')) ?? places[0];
+  // Reads in a component's code before those at a module's top, which a set-up may be.
+  const places = [...new Set(stacks.map((stack) => placeInSource(stack, sourceMap)))].filter(
+    Boolean,
+  );
+  const ordered = [...places.filter((each) => each.includes(', in ')), ...places];
+  const place = [...new Set(ordered)].slice(0, 3).join('; ');
   const reads = setting === 'repeat' ? 'made' : 'read';
   return {
     setting: SETTING_NAMES[setting],

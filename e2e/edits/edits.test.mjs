@@ -696,6 +696,40 @@ const edits = {
     },
     shows: () => {},
   },
+  // React Native's ScrollView scrolled while the page loads: the app's takes the same place.
+  "a list in React Native's ScrollView scrolled while it loads": {
+    imports: "import { ScrollView } from 'react-native';",
+    body: '<Rows />',
+    code: `function Rows() {
+      const [top, setTop] = useState(0);
+      return (
+        <View>
+          <Text>Scrolled {top > 0 ? 'down' : 'not at all'}</Text>
+          <ScrollView testID="rows" style={{ height: 160 }} scrollEventThrottle={16} onScroll={(event) => setTop(event.nativeEvent.contentOffset.y)}>
+            {Array.from({ length: 40 }, (_, row) => <Text key={row}>Row {row}</Text>)}
+          </ScrollView>
+        </View>
+      );
+    }`,
+    extraReactImports: ['useState'],
+    whileHeld: async (page, release) => {
+      const rows = page.getByTestId('rows');
+      const { x, y, width, height } = await rows.boundingBox();
+      await page.mouse.move(x + width / 2, y + height / 2);
+      await page.mouse.wheel(0, 300);
+      const scrolled = () =>
+        page.evaluate(() => document.querySelector('[data-testid="rows"]').scrollTop);
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="rows"]').scrollTop > 100,
+      );
+      const drawn = await scrolled();
+      release();
+      await appTookOver(page);
+      await page.getByText('Scrolled down').waitFor();
+      assert.equal(await scrolled(), drawn);
+    },
+    shows: () => {},
+  },
   // Pressed while the page loads, each element's press goes to the app's element of the same
   // kind and name, wherever the app's first render puts it.
   // A part that follows the device (a touch screen here) is left out of the drawing, and pressed
@@ -745,6 +779,7 @@ const edits = {
     whileHeld: async (page, release) => {
       await page.getByRole('switch').tap();
       release();
+      await appTookOver(page);
       await page.getByText('Switch is on').waitFor();
     },
     shows: () => {},

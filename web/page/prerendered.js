@@ -13,9 +13,9 @@
   // React Native's press: released within the long-press time and within the retention offsets.
   const LONG_PRESS_MS = 500;
   const RETENTION = { left: 20, top: 20, right: 20, bottom: 30 };
-  // A gesture is handed on with its own timing. A pause between gestures is handed on at half its
-  // length, and at most this, so that the app catches up with a user who goes on.
-  const LONGEST_PAUSE_MS = 500;
+  // Events are handed on with their own spacing, but for a pause between gestures longer than
+  // this, handed on as this: no gesture's timing depends on so long a pause.
+  const LONGEST_PAUSE_MS = 1000;
   // How long a failed script may keep the page from working before the page says so.
   const NOTE_AFTER_MS = 2000;
   const PRESSABLE = [
@@ -170,9 +170,9 @@
       if (op === 'animate') made[first + id] = atPlace(drawing, rest[0])?.animate(rest[1], rest[2]);
       else if (op === 'cancel') made[first + id]?.cancel();
       else if (made[first + id]) {
-        const from =
-          rest[0] === null ? document.timeline.currentTime : made[first + rest[0]]?.startTime;
-        made[first + id].startTime = Number(from) + rest[1];
+        // The clock of the animation it goes on from, or now where that one has not started yet.
+        const from = (rest[0] !== null && made[first + rest[0]]?.startTime) ?? null;
+        made[first + id].startTime = (from ?? document.timeline.currentTime) + rest[1];
       }
     }
   };
@@ -185,25 +185,29 @@
     const next = sequence.place === place || sequence.place === null ? sequence.next : Infinity;
     return { press: faithful ? list[next] : undefined, last: list.at(-1) };
   };
+  // A press's animations going down and at its release, with motion reduced where it is.
+  const reducedMotion = matchMedia('(prefers-reduced-motion: reduce)');
+  const downOps = (press) => press[reducedMotion.matches ? 4 : 1];
+  const upOps = (press) => press[reducedMotion.matches ? 5 : 3];
   const showDown = (place) => {
     const { press, last } = pressFor(place);
-    const [changes, ops] = press ?? last ?? [];
-    if (press) showPhase(changes, ops);
-    else if (last) showPhase(null, ops);
+    if (press) showPhase(press[0], downOps(press));
+    else if (last) showPhase(null, downOps(last));
   };
   const showPress = (place) => {
     const { press, last } = pressFor(place);
     sequence = { place, next: (sequence.place === place ? sequence.next : 0) + 1 };
-    if (press?.[2]) requestAnimationFrame(() => showPhase(press[2], press[3]));
+    if (press?.[2]) requestAnimationFrame(() => showPhase(press[2], upOps(press)));
     else {
       faithful = false;
-      if (last) showPhase(null, last[3]);
+      if (last) showPhase(null, upOps(last));
     }
   };
-  const showRelease = (place) => {
-    faithful = false;
+  // A press that did not happen changes nothing; a long one may have done anything.
+  const showRelease = (place, long) => {
+    if (long) faithful = false;
     const { last } = pressFor(place);
-    if (last) showPhase(null, last[3]);
+    if (last) showPhase(null, upOps(last));
   };
 
   // What the user did, in order, for the app.
@@ -245,6 +249,8 @@
     // Keys reach the page's body where nothing drawn has focus; all else counts on the drawing.
     const onPage = target === document || target === document.body || target === window;
     if (onPage ? !type.startsWith('key') : !inDrawing(target)) return;
+    // The app hears of it once, as handed on: not also now, from the drawing or the page.
+    event.stopPropagation();
     const heldBefore = held.size > 0;
     if (/down|start/.test(type) && heldKey) held.add(heldKey);
     if (/up|end|cancel/.test(type) && heldKey) held.delete(heldKey);
@@ -285,7 +291,8 @@
     if (pointers.size > 1) return;
     const { left, top, right, bottom } = element.getBoundingClientRect();
     const place = placeIn(drawing, element);
-    pending = { at: performance.now(), box: { left, top, right, bottom }, place };
+    // Timed by the events' own stamps, as the app times them when it has them handed on.
+    pending = { at: event.timeStamp, box: { left, top, right, bottom }, place };
     showDown(place);
   };
   const within = ({ clientX, clientY }, { left, top, right, bottom }) =>
@@ -297,9 +304,9 @@
     if (!pointers.delete(event.pointerId) || pointers.size > 0 || !pending) return;
     const { at, box, place } = pending;
     pending = null;
-    if (event.type === 'pointerup' && event.timeStamp - at < LONG_PRESS_MS && within(event, box))
-      pressed(place);
-    else showRelease(place);
+    const long = event.timeStamp - at >= LONG_PRESS_MS;
+    if (event.type === 'pointerup' && !long && within(event, box)) pressed(place);
+    else showRelease(place, long);
   };
   const pressed = (place) => {
     showPress(place);
@@ -364,7 +371,7 @@
     document.body.append(cover);
     // One page at a time for a screen reader: the drawn one, until it goes.
     root.setAttribute('aria-hidden', 'true');
-    for (const [element, [left, top]] of scrolled) element.scrollTo(left, top);
+    for (const [element, position] of scrolled) scrollTo(element, position);
     drawnFocus?.focus({ preventScroll: true });
     replayed = { index: 0, at: performance.now(), eventAt: log[0]?.at };
     replaySoon();
@@ -380,7 +387,7 @@
     while (replayed.index < log.length) {
       const event = log[replayed.index];
       const gap = event.at - replayed.eventAt;
-      const due = replayed.at + (event.held ? gap : Math.min(gap / 2, LONGEST_PAUSE_MS));
+      const due = replayed.at + (event.held ? gap : Math.min(gap, LONGEST_PAUSE_MS));
       const now = performance.now();
       if (due > now + 1) {
         replayTimer = setTimeout(replayDue, due - now);
@@ -392,21 +399,25 @@
     if (cover) finishSoon();
     else if (held.size === 0) stopFollowing();
   };
+  // The element's own scroll, not one a library puts on the node (React Native Web's ScrollView
+  // takes y first, and animates).
+  const scrollTo = (element, [left, top]) =>
+    Element.prototype.scrollTo.call(element, { left, top, behavior: 'instant' });
   // A gesture reaches the app's element only where a tap would: not where the app's page covers
   // it, with a dialog open from its first frame, say.
   const gestures = new Map();
   const onTop = (element, { clientX, clientY }) => {
     if (clientX === undefined) return true;
-    cover?.style.setProperty('visibility', 'hidden');
-    const hit = document.elementFromPoint(clientX, clientY);
-    cover?.style.removeProperty('visibility');
+    const hit = document
+      .elementsFromPoint(clientX, clientY)
+      .find((node) => !cover?.contains(node) && node !== document.documentElement);
     return !hit || element.contains(hit) || hit.contains(element);
   };
   const replay = ({ type, kind, init, target, value, position }) => {
     const element = inApp(target);
     if (!element) return;
     if (type === 'scroll')
-      return (target === 'page' ? document.scrollingElement : element).scrollTo(...position);
+      return scrollTo(target === 'page' ? document.scrollingElement : element, position);
     const touches = init.changedTouches;
     const gesture = touches ? `touch ${touches[0]?.identifier}` : (init.pointerId ?? 'mouse');
     if (/down|start/.test(type)) gestures.set(gesture, onTop(element, touches?.[0] ?? init));
@@ -469,8 +480,13 @@
   let scriptFailed = false;
   let note = null;
   let noteTimer = 0;
+  // One of the app's scripts failing to load, or arriving as something that cannot run.
   const failed = (event) => {
-    if (!(event.target instanceof HTMLScriptElement)) return;
+    const appScripts = document.querySelector('script[data-app]')?.dataset.app.split(' ') ?? [];
+    const ranBadly =
+      event instanceof ErrorEvent &&
+      appScripts.some((src) => event.filename?.startsWith(new URL(src, location.href).href));
+    if (!(event.target instanceof HTMLScriptElement) && !ranBadly) return;
     scriptFailed = true;
     noteSoon();
   };
@@ -481,8 +497,8 @@
       note.setAttribute('role', 'alert');
       note.dataset.drawnNote = '';
       note.style.cssText =
-        'position: fixed; z-index: 2147483647; left: 50%; transform: translateX(-50%);' +
-        'top: calc(env(safe-area-inset-top, 0px) + 8px); max-width: calc(100% - 16px);' +
+        'position: fixed; z-index: 2147483647; left: 8px; right: 8px; margin: 0 auto;' +
+        'width: fit-content; max-width: 560px; top: calc(env(safe-area-inset-top, 0px) + 8px);' +
         'box-sizing: border-box; padding: 14px 16px; border-radius: 4px;' +
         'font: 14px/20px Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif;' +
         'box-shadow: 0 2px 3px rgba(0, 0, 0, 0.3), 0 6px 10px 4px rgba(0, 0, 0, 0.15)';
