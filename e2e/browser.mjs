@@ -108,6 +108,18 @@ export function onAppWithCodeHeld(body, contextOptions = phone, options = {}) {
 
 export const fab = (page, name = 'Increment') => page.getByRole('button', { name });
 
+/**
+ * The button's box, read in one step in the page: a locator's box can meet the takeover between
+ * finding the element and measuring it. The last in the page is the one on top.
+ */
+export const fabBox = (page, name = 'Increment') =>
+  page.evaluate((name) => {
+    const { x, y, width, height } = [...document.querySelectorAll(`[aria-label="${name}"]`)]
+      .at(-1)
+      .getBoundingClientRect();
+    return { x, y, width, height };
+  }, name);
+
 /** The count the page shows, as of its next frame: the drawn page's while it is over the app's. */
 export const shownCount = (page) =>
   page.evaluate(async () => {

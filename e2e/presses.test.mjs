@@ -4,11 +4,20 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { appTookOver, count, desktop, fab, onApp, phone, tooltipShown } from './browser.mjs';
+import {
+  appTookOver,
+  count,
+  desktop,
+  fab,
+  fabBox,
+  onApp,
+  phone,
+  tooltipShown,
+} from './browser.mjs';
 
 /** Fingers on the button's centre (and a second one beside it) through CDP. */
 async function fingers(page, context) {
-  const { x, y, width, height } = await fab(page).boundingBox();
+  const { x, y, width, height } = await fabBox(page);
   const cdp = await context.newCDPSession(page);
   const a = { x: x + width / 2, y: y + height / 2, id: 1 };
   const b = { x: x + width / 2 + 10, y: y + height / 2 + 10, id: 2 };

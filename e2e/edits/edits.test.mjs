@@ -631,6 +631,7 @@ const edits = {
       await fab(page).tap();
       await fab(page).tap();
       release();
+      await appTookOver(page);
       await countIs(page, '2');
       await page.getByRole('button', { name: 'About' }).click();
       await page.getByRole('button', { name: 'Back home' }).click();
