@@ -1,6 +1,7 @@
-// The benchmark: the production web export against two pages of the same look, one written by
-// hand and one built with Lit and @material/web, run by run in one browser (A B C A B C …), on an
-// emulated mid-range phone. It prints a table and writes JSON, and never fails on a number.
+// The benchmark: the production web export against pages of the same look, one written by hand,
+// one built with Lit and @material/web and one with React DOM alone, run by run in one browser
+// (A B C A B C …), on an emulated mid-range phone. It prints tables and writes JSON, and never
+// fails on a number. `--help` lists its options.
 import { execFileSync } from 'node:child_process';
 import {
   mkdirSync,
@@ -21,34 +22,50 @@ import { exportEnv } from '../scripts/export-env.mjs';
 import { launchChromium } from '../scripts/find-chromium.mjs';
 import { schemeRoles } from '../scripts/scheme-roles.mjs';
 import { serve } from '../scripts/serve.mjs';
-import { instrument } from './instrument.mjs';
+import { FIRST_TAP_FIGURES, FRAMED_BROWSER_ARGS, firstTap } from './first-tap.mjs';
 import { lighthouseRun } from './lighthouse.mjs';
+import { PHONE_NETWORK, phonePage, touchTap } from './phone.mjs';
 import { serverLoad } from './server-load.mjs';
 
-const { values: options } = parseArgs({
-  options: {
-    runs: { type: 'string', default: '5' },
-    'skip-build': { type: 'boolean' },
-    // Another build of the app, measured beside this one (e.g. main's, built into another folder).
-    beside: { type: 'string' },
-  },
-});
+const USAGE = `node bench/run.mjs [options], or npm run bench -- [options]
+
+  --runs N          counted runs after a warm-up (default 5)
+  --skip-build      measure the dist/ there is, without building it first
+  --beside DIR      another build of the app, measured as one more page
+  --only first-tap  the first tap's figures alone, in a few minutes
+  -h, --help        this list`;
+
+/** The options, or their list and an exit where they are asked for or wrong. */
+function readOptions() {
+  try {
+    const { values } = parseArgs({
+      options: {
+        runs: { type: 'string', default: '5' },
+        'skip-build': { type: 'boolean' },
+        // Another build of the app, measured beside this one (e.g. main's, built into another
+        // folder).
+        beside: { type: 'string' },
+        only: { type: 'string' },
+        help: { type: 'boolean', short: 'h' },
+      },
+    });
+    if (values.only !== undefined && values.only !== 'first-tap')
+      throw new Error(`--only takes first-tap, not "${values.only}"`);
+    if (!values.help) return values;
+    console.log(USAGE);
+    process.exit(0);
+  } catch (error) {
+    console.error(`${error.message}\n\n${USAGE}`);
+    process.exit(1);
+  }
+}
+
+const options = readOptions();
 const RUNS = Number(options.runs);
+const everything = options.only === undefined;
 const project = join(import.meta.dirname, '..');
-const phone = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2.625,
-  isMobile: true,
-  hasTouch: true,
-};
 const FAB = { x: 412 - 16 - 28, y: 915 - 16 - 28 };
-// Lighthouse's slow 4G, as CDP emulates it: bytes per second.
-const PHONE_NETWORK = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: 1.6e6 / 8,
-  uploadThroughput: 750e3 / 8,
-};
+const NETWORKS = { 'phone network': PHONE_NETWORK, 'no throttling': undefined };
 // Longer than any page's press feedback lasts after the finger lifts.
 const FEEDBACK_MS = 1500;
 
@@ -114,28 +131,17 @@ const pages = {
 };
 if (options.beside) pages.beside = await serve(options.beside);
 const browser = await launchChromium();
-
-/** A fresh page on the emulated phone, instrumented, with its CPU throttled 4x. */
-async function phonePage() {
-  const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
-  await context.addInitScript(instrument);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return { context, page, cdp };
-}
+const framedBrowser = await launchChromium(FRAMED_BROWSER_ARGS);
 
 /** A touch tap on the button, or at `point`, through CDP. */
 const tapper =
   (cdp) =>
   (point = FAB) =>
-    cdp
-      .send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
-      .then(() => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }));
+    touchTap(cdp, point);
 
 /** One run of every figure on one page. */
 async function measure(url) {
-  const { context, page, cdp } = await phonePage();
+  const { context, page, cdp } = await phonePage(browser);
   await cdp.send('Network.enable');
   const scripts = new Set();
   let jsBytes = 0;
@@ -248,9 +254,7 @@ async function startTapping(page, url, tap) {
 
 /** "0" on screen and the first counted tap on a phone network: 150 ms latency, 1.6 Mbps down. */
 async function startOnPhoneNetwork(url) {
-  const { context, page, cdp } = await phonePage();
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+  const { context, page, cdp } = await phonePage(browser, PHONE_NETWORK);
   const start = await startTapping(page, url, tapper(cdp));
   await context.close();
   return { countShownOn4gMs: start.countShown, firstTapOn4gMs: start.firstCounted };
@@ -258,7 +262,7 @@ async function startOnPhoneNetwork(url) {
 
 /** The main thread's long tasks while the page starts untouched, from its first paint until idle. */
 async function startWithoutTaps(url) {
-  const { context, page } = await phonePage();
+  const { context, page } = await phonePage(browser);
   await page.goto(url);
   await page.waitForTimeout(3000); // idle by then: the start takes well under a second
   const start = await page.evaluate(() => window.__bench.startup());
@@ -274,7 +278,7 @@ async function startWithoutTaps(url) {
  * own count under the throttled CPU: Lighthouse's is an unthrottled trace multiplied by 4.
  */
 async function startWork(url) {
-  const { context, page, cdp } = await phonePage();
+  const { context, page, cdp } = await phonePage(browser);
   await cdp.send('Performance.enable');
   await page.goto(url);
   await page.waitForTimeout(3000);
@@ -300,112 +304,179 @@ function androidBundleKB() {
 }
 
 const runs = [];
+const firstTapRuns = [];
 for (let run = 0; run <= RUNS; run++) {
   const measured = {};
-  for (const side of Object.keys(SIDES)) measured[side] = await measure(pages[side].url);
-  if (run > 0) runs.push(measured); // run 0 warms up
+  if (everything)
+    for (const side of Object.keys(SIDES)) measured[side] = await measure(pages[side].url);
+  const tapped = await firstTapRun();
+  // Run 0 warms up.
+  if (run > 0) {
+    runs.push(measured);
+    firstTapRuns.push(tapped);
+  }
   console.log(`run ${run}${run ? '' : ' (warm-up)'} done`);
+}
+
+/** The first tap's figures, once on each network, on every page in turn. */
+async function firstTapRun() {
+  const measured = {};
+  for (const [network, conditions] of Object.entries(NETWORKS)) {
+    measured[network] = {};
+    for (const side of Object.keys(SIDES))
+      measured[network][side] = await firstTap(
+        { browser, framedBrowser },
+        pages[side].url,
+        conditions,
+      );
+  }
+  return measured;
 }
 
 // The start's work swings with the machine from one load to the next: many loads, each round
 // every page in turn, so the pages are compared round by round.
 const START_ROUNDS = 11;
-const startRounds = [];
-for (let round = 0; round < START_ROUNDS; round++) {
-  const measured = {};
-  for (const side of Object.keys(SIDES)) measured[side] = await startWork(pages[side].url);
-  startRounds.push(measured);
-}
+const startRounds = everything ? await startWorkRounds() : [];
 await browser.close();
-
-// Lighthouse, three runs a page, in turn; its figures are the medians.
-const lighthouseRuns = Object.fromEntries(Object.keys(SIDES).map((side) => [side, []]));
-for (let run = 0; run < 3; run++) {
-  for (const side of Object.keys(SIDES))
-    lighthouseRuns[side].push(await lighthouseRun(pages[side].url));
-}
+await framedBrowser.close();
+const lighthouseRuns = everything ? await lighthouseRounds() : {};
 for (const page of Object.values(pages)) page.close();
 
-const median = (values) => percentile(values, 50);
-const figures = Object.keys(runs[0].app).map((figure) => {
-  const stats = (side) => {
-    const values = runs.map((r) => r[side][figure]);
-    return { median: median(values), min: Math.min(...values), max: Math.max(...values) };
-  };
-  const ratio = (side) => median(runs.map((r) => r.app[figure] / r[side][figure]));
-  return {
-    figure,
-    ...Object.fromEntries(Object.keys(SIDES).map((side) => [side, stats(side)])),
-    ratioToReference: ratio('reference'),
-    ratioToPeer: ratio('peer'),
-  };
-});
-const android = androidBundleKB();
-const server = await serverLoad(join(project, 'dist'));
+async function startWorkRounds() {
+  const rounds = [];
+  for (let round = 0; round < START_ROUNDS; round++) {
+    const measured = {};
+    for (const side of Object.keys(SIDES)) measured[side] = await startWork(pages[side].url);
+    rounds.push(measured);
+  }
+  return rounds;
+}
 
+/** Lighthouse, three runs a page, in turn; its figures are the medians. */
+async function lighthouseRounds() {
+  const rounds = Object.fromEntries(Object.keys(SIDES).map((side) => [side, []]));
+  for (let run = 0; run < 3; run++) {
+    for (const side of Object.keys(SIDES)) rounds[side].push(await lighthouseRun(pages[side].url));
+  }
+  return rounds;
+}
+
+const median = (values) => percentile(values, 50);
 const fmt = (n) => (Number.isFinite(n) ? (Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(1)) : '–');
-const range = ({ median, min, max }) => `${fmt(median)} (${fmt(min)}–${fmt(max)})`;
-console.log(
-  `\n${RUNS} runs after a warm-up, CPU throttled 4x (heap: unthrottled), load ${readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ')}\n`,
-);
 const names = Object.values(SIDES);
 console.log(
-  `| figure | ${names.map((n) => `${n} median (min–max)`).join(' | ')} | app/${names[1]} | app/${names[2]} |`,
+  `\n${RUNS} runs after a warm-up, CPU throttled 4x${everything ? ' (heap: unthrottled)' : ''}, load ${readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ')}\n`,
 );
-console.log(`|---|${names.map(() => '---|').join('')}---|---|`);
-for (const f of figures) {
-  const cells = Object.keys(SIDES).map((side) => range(f[side]));
-  console.log(
-    `| ${f.figure} | ${cells.join(' | ')} | ${fmt(f.ratioToReference)}x | ${fmt(f.ratioToPeer)}x |`,
-  );
-}
-console.log(`| androidHermesBundleKB | ${fmt(android)} | | | | |`);
-console.log(
-  `\n| the untouched start, ${START_ROUNDS} rounds | ${names.join(' | ')} |\n|---|${names.map(() => '---|').join('')}`,
-);
-for (const [label, figure] of [
-  ['main-thread work (ms)', 'mainThreadMs'],
-  ['… of it, script (ms)', 'scriptMs'],
-]) {
-  const at = (side) => {
-    const values = startRounds.map((r) => r[side][figure]);
-    return `${fmt(median(values))} (${fmt(Math.min(...values))}–${fmt(Math.max(...values))})`;
-  };
-  console.log(`| ${label} | ${Object.keys(SIDES).map(at).join(' | ')} |`);
-}
-const underPeer = (side) =>
-  `${startRounds.filter((r) => r[side].mainThreadMs <= r.peer.mainThreadMs).length}/${START_ROUNDS}`;
-console.log(
-  `| rounds with no more main-thread work than ${SIDES.peer} | ${Object.keys(SIDES).map(underPeer).join(' | ')} |`,
-);
-console.log(
-  `\n| Lighthouse mobile, median of 3 | ${names.join(' | ')} |\n|---|${names.map(() => '---|').join('')}`,
-);
-const lighthouseFigures = Object.keys(lighthouseRuns.app[0]).filter(
-  (f) => f !== 'mainThreadByGroup',
-);
-for (const figure of lighthouseFigures) {
-  const at = (side) => fmt(median(lighthouseRuns[side].map((r) => r[figure])));
-  console.log(`| ${figure} | ${Object.keys(SIDES).map(at).join(' | ')} |`);
-}
-const groups = new Set(
-  Object.values(lighthouseRuns).flatMap((r) =>
-    r.flatMap((run) => Object.keys(run.mainThreadByGroup)),
-  ),
-);
-for (const group of groups) {
-  const at = (side) =>
-    fmt(median(lighthouseRuns[side].map((r) => r.mainThreadByGroup[group] ?? 0)));
-  console.log(`| main thread: ${group} (ms) | ${Object.keys(SIDES).map(at).join(' | ')} |`);
-}
-console.log(
-  `\nServer: ${server.requests} requests, ${server.inFlight} in flight: ${fmt(server.requestsPerSecond)} per second, p99 ${fmt(server.p99Ms)} ms, ${server.failed} failed`,
-);
+const otherResults = everything ? await reportOtherFigures() : {};
+const firstTapFigures = reportFirstTap();
 
 mkdirSync(join(import.meta.dirname, 'results'), { recursive: true });
-const file = join(import.meta.dirname, 'results', 'latest.json');
+const file = join(import.meta.dirname, 'results', everything ? 'latest.json' : 'first-tap.json');
 writeFileSync(
   file,
-  `${JSON.stringify({ date: new Date().toISOString(), runs, figures, startRounds, androidHermesBundleKB: android, server, lighthouseRuns }, null, 2)}\n`,
+  `${JSON.stringify({ date: new Date().toISOString(), ...otherResults, firstTapRuns, firstTapFigures }, null, 2)}\n`,
 );
 console.log(`\nwritten to ${file}`);
+
+/** Prints every figure but the first tap's, and returns them. */
+async function reportOtherFigures() {
+  const figures = Object.keys(runs[0].app).map((figure) => {
+    const stats = (side) => {
+      const values = runs.map((r) => r[side][figure]);
+      return { median: median(values), min: Math.min(...values), max: Math.max(...values) };
+    };
+    const ratio = (side) => median(runs.map((r) => r.app[figure] / r[side][figure]));
+    return {
+      figure,
+      ...Object.fromEntries(Object.keys(SIDES).map((side) => [side, stats(side)])),
+      ratioToReference: ratio('reference'),
+      ratioToPeer: ratio('peer'),
+    };
+  });
+  const android = androidBundleKB();
+  const server = await serverLoad(join(project, 'dist'));
+
+  const range = ({ median, min, max }) => `${fmt(median)} (${fmt(min)}–${fmt(max)})`;
+  console.log(
+    `| figure | ${names.map((n) => `${n} median (min–max)`).join(' | ')} | app/${names[1]} | app/${names[2]} |`,
+  );
+  console.log(`|---|${names.map(() => '---|').join('')}---|---|`);
+  for (const f of figures) {
+    const cells = Object.keys(SIDES).map((side) => range(f[side]));
+    console.log(
+      `| ${f.figure} | ${cells.join(' | ')} | ${fmt(f.ratioToReference)}x | ${fmt(f.ratioToPeer)}x |`,
+    );
+  }
+  console.log(`| androidHermesBundleKB | ${fmt(android)} | | | | |`);
+  console.log(
+    `\n| the untouched start, ${START_ROUNDS} rounds | ${names.join(' | ')} |\n|---|${names.map(() => '---|').join('')}`,
+  );
+  for (const [label, figure] of [
+    ['main-thread work (ms)', 'mainThreadMs'],
+    ['… of it, script (ms)', 'scriptMs'],
+  ]) {
+    const at = (side) => {
+      const values = startRounds.map((r) => r[side][figure]);
+      return `${fmt(median(values))} (${fmt(Math.min(...values))}–${fmt(Math.max(...values))})`;
+    };
+    console.log(`| ${label} | ${Object.keys(SIDES).map(at).join(' | ')} |`);
+  }
+  const underPeer = (side) =>
+    `${startRounds.filter((r) => r[side].mainThreadMs <= r.peer.mainThreadMs).length}/${START_ROUNDS}`;
+  console.log(
+    `| rounds with no more main-thread work than ${SIDES.peer} | ${Object.keys(SIDES).map(underPeer).join(' | ')} |`,
+  );
+  console.log(
+    `\n| Lighthouse mobile, median of 3 | ${names.join(' | ')} |\n|---|${names.map(() => '---|').join('')}`,
+  );
+  const lighthouseFigures = Object.keys(lighthouseRuns.app[0]).filter(
+    (f) => f !== 'mainThreadByGroup',
+  );
+  for (const figure of lighthouseFigures) {
+    const at = (side) => fmt(median(lighthouseRuns[side].map((r) => r[figure])));
+    console.log(`| ${figure} | ${Object.keys(SIDES).map(at).join(' | ')} |`);
+  }
+  const groups = new Set(
+    Object.values(lighthouseRuns).flatMap((r) =>
+      r.flatMap((run) => Object.keys(run.mainThreadByGroup)),
+    ),
+  );
+  for (const group of groups) {
+    const at = (side) =>
+      fmt(median(lighthouseRuns[side].map((r) => r.mainThreadByGroup[group] ?? 0)));
+    console.log(`| main thread: ${group} (ms) | ${Object.keys(SIDES).map(at).join(' | ')} |`);
+  }
+  console.log(
+    `\nServer: ${server.requests} requests, ${server.inFlight} in flight: ${fmt(server.requestsPerSecond)} per second, p99 ${fmt(server.p99Ms)} ms, ${server.failed} failed`,
+  );
+
+  return { runs, figures, startRounds, androidHermesBundleKB: android, server, lighthouseRuns };
+}
+
+/** Prints the first tap's figures run by run, a table for each network, and returns them. */
+function reportFirstTap() {
+  const figures = [];
+  for (const network of Object.keys(NETWORKS)) {
+    console.log(
+      `\n| first tap, ${network}, run by run | ${names.join(' | ')} | app/${SIDES.peer} |`,
+    );
+    console.log(`|---|${names.map(() => '---|').join('')}---|`);
+    for (const [figure, label] of Object.entries(FIRST_TAP_FIGURES)) {
+      const bySide = Object.fromEntries(
+        Object.keys(SIDES).map((side) => [side, firstTapRuns.map((r) => r[network][side][figure])]),
+      );
+      const numeric = bySide.app.every((value) => typeof value === 'number');
+      const appToPeer = numeric ? bySide.app.map((value, run) => value / bySide.peer[run]) : [];
+      figures.push({ network, figure, label, ...bySide, ...(numeric && { appToPeer }) });
+      const cells = Object.values(bySide).map((values) =>
+        values.map((value) => (numeric ? fmt(value) : value)).join(' / '),
+      );
+      const ratios = appToPeer.map((ratio) => (Number.isFinite(ratio) ? `${fmt(ratio)}x` : '–'));
+      console.log(`| ${label} | ${cells.join(' | ')} | ${ratios.join(' / ')} |`);
+    }
+  }
+  console.log(
+    `\n–: none came, no "1" within 5 s of the tap (the page dropped it), or no 4 answered in a row in 150 taps.`,
+  );
+  return figures;
+}
