@@ -199,9 +199,11 @@ async function inlineStartFiles() {
   const ours = (tagName, name, file) =>
     theElement(page, tagName, (element) => attribute(element, name) === `${base}/${file}`);
   const reset = take('reset.css');
+  const caught = await takeScript('catch.js');
   const replay = await takeScript('prerendered.js');
   const start = await takeScript('start.js');
   replaceWithElement(ours('link', 'href', 'reset.css'), 'style', [], `${reset}\n${noteStyle()}`);
+  replaceWithElement(ours('script', 'src', 'catch.js'), 'script', [], caught);
   replaceWithElement(ours('script', 'src', 'prerendered.js'), 'script', [], replay);
   remove(ours('script', 'src', 'start.js'));
   appendElement(
@@ -213,7 +215,7 @@ async function inlineStartFiles() {
     ],
     start,
   );
-  return [sha256(replay), sha256(start)];
+  return [sha256(caught), sha256(replay), sha256(start)];
 }
 
 // The drawn page's own note, that the page has not loaded, in the scheme's colours for a snackbar.

@@ -48,6 +48,14 @@ export function appendHtml(parent, html) {
   }
 }
 
+/** Puts the nodes of `html` (markup the build trusts) right after `node`. */
+export function insertHtmlAfter(node, html) {
+  const { parentNode } = node;
+  const next = parentNode.childNodes[parentNode.childNodes.indexOf(node) + 1];
+  for (const added of [...tree.getChildNodes(parseFragment(parentNode, html))])
+    tree.insertBefore(parentNode, added, next);
+}
+
 const newElement = (tagName, namespaceURI, attrs, text) => {
   const element = tree.createElement(tagName, namespaceURI, attrs);
   if (text) tree.insertText(element, text);

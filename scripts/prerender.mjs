@@ -16,6 +16,7 @@ import { BASE_SETTINGS, BUNDLE, changes } from './draw-in-dom.mjs';
 import {
   appendElement,
   appendHtml,
+  insertHtmlAfter,
   attribute,
   elements,
   setAttribute,
@@ -421,11 +422,14 @@ export function drawOnto(document, { drawings, parts, sheet, presses }) {
     }
   }
   if (schemes[0]) appendElement(head, 'style', [], SCHEME_PICK);
-  // The app's parts outside its root, after it, each marked as the drawing's.
+  // The app's parts outside its root right after it, each marked as the drawing's, then the
+  // presses, which the drawn page's script after them reads.
   const body = theElement(document, 'body');
-  const before = childElements(body).length;
-  appendHtml(body, parts);
-  for (const part of childElements(body).slice(before)) setAttribute(part, 'data-drawn-part', '');
+  const noted = `<script type="application/json" id="drawn-presses">${JSON.stringify(presses).replaceAll('<', '\\u003c')}</script>`;
+  insertHtmlAfter(container, `${parts}${noted}`);
+  const after = childElements(body).slice(childElements(body).indexOf(container) + 1);
+  for (const part of after.slice(0, childElements(parseFragment(parts)).length))
+    setAttribute(part, 'data-drawn-part', '');
   // A part whose first frame the build cannot know (a value from storage, the URL's view) is kept
   // out of the drawing by the app: `dataSet={{ prerender: 'hidden' }}` holds its place, unseen.
   for (const element of elements(
@@ -433,15 +437,6 @@ export function drawOnto(document, { drawings, parts, sheet, presses }) {
     (node) => attribute(node, 'data-prerender') === 'hidden',
   ))
     hide(element);
-  appendElement(
-    head,
-    'script',
-    [
-      { name: 'type', value: 'application/json' },
-      { name: 'id', value: 'drawn-presses' },
-    ],
-    JSON.stringify(presses).replaceAll('<', '\\u003c'),
-  );
 }
 
 const hide = (element) =>

@@ -1,6 +1,7 @@
 // The page arrives drawn, before the app's code: the app's first frame, drawn by the build. This
-// script runs in the page's head, before anything is drawn, so nothing can be pressed before it
-// listens. Until the app has rendered itself in its place it keeps every event the user makes,
+// script runs right after the drawing, and takes over from the head's (catch.js) what was done to
+// the page before it, so nothing can be pressed before something listens. Until the app has
+// rendered itself in its place it keeps every event the user makes,
 // and shows at once what the app's own code showed for a press in the build's runs (the pressed
 // state, then the press's result on the next frame), where the build noted one. Once the app is
 // in, it hands the app those events, on the app's element for each target, in their order and
@@ -36,13 +37,10 @@
     ...['identifier', 'clientX', 'clientY', 'screenX', 'screenY', 'pageX', 'pageY'],
     ...['radiusX', 'radiusY', 'rotationAngle', 'force'],
   ];
-  // Events kept for the app: a pointer's moves only while it is down.
-  const KEPT = [
-    ...['pointerdown', 'pointerup', 'pointercancel', 'pointerover', 'pointerout', 'pointermove'],
-    ...['pointerenter', 'pointerleave', 'touchstart', 'touchmove', 'touchend', 'touchcancel'],
-    ...['mousedown', 'mouseup', 'mousemove', 'mouseover', 'mouseout', 'click', 'dblclick'],
-    ...['auxclick', 'contextmenu', 'keydown', 'keyup', 'beforeinput', 'input', 'scroll'],
-  ];
+  // What the head's script caught before this one ran, and the events it listens for: all but
+  // focus's are kept for the app, a pointer's moves only while it is down.
+  const { caught, types } = globalThis.__drawnPageInput();
+  const KEPT = types.filter((type) => !type.startsWith('focus'));
   const MOVES = new Set(['pointermove', 'touchmove', 'mousemove']);
   // What acts on the page; a pointer that only passes over it leaves the app nothing to catch up.
   const ACTS = /down|start|click|contextmenu|key|input|scroll/;
@@ -522,6 +520,9 @@
   ];
   for (const [type, listener] of listeners) addEventListener(type, listener, true);
   addEventListener('error', failed, true);
+  // What was caught before, taken in turn as if just now.
+  for (const event of caught)
+    for (const [type, listener] of listeners) if (type === event.type) listener(event);
   const stop = () => {
     tookOver = 'done';
     for (const [type, listener] of listeners) removeEventListener(type, listener, true);
