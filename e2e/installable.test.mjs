@@ -41,8 +41,8 @@ describe('installable web app', () => {
       for (const directive of ["default-src 'self'", "object-src 'none'"]) {
         assert.ok(policy.includes(`${directive};`), directive);
       }
-      // Scripts: our files, and by hash exactly the page's own two inline scripts.
-      assert.match(policy, /script-src 'self' 'sha256-[\w+/=]+' 'sha256-[\w+/=]+';/);
+      // Scripts: our files, and by hash exactly the page's own three inline scripts.
+      assert.match(policy, /script-src 'self'( 'sha256-[\w+/=]+'){3};/);
       // Styles: our files and inline styles, which run no code; scripts only as above.
       assert.match(policy, /style-src 'self' 'unsafe-inline';/);
       assert.doesNotMatch(policy, /script-src[^;]*unsafe-inline|unsafe-eval|unsafe-hashes/);
