@@ -362,61 +362,43 @@ describe('page drawn before its code arrives', () => {
     );
   });
 
-  // A script that arrives but cannot run (cut short, or a sign-in page in its place) is fetched
-  // again, under another URL, and the tap made meanwhile counts.
+  // A phone on a poor network: one of the app's scripts fails to load once, or arrives once but
+  // cannot run (cut short, or a sign-in page in its place). It is fetched again, and a tap made
+  // meanwhile counts.
+  const failOnce = {
+    'fails to load': (request) => request.abort('internetdisconnected'),
+    'arrives cut short': async (request) => {
+      const response = await request.fetch();
+      const body = await response.text();
+      await request.fulfill({ response, body: body.slice(0, body.length / 2) });
+    },
+  };
   for (const [which, pattern] of [
     ['first', /\/main-[0-9a-f]+\.[0-9a-f]+\.js$/],
     ['second', /-2\.[0-9a-f]+\.js$/],
   ])
-    test(`the ${which} script arriving cut short is fetched again, and a tap made meanwhile counts`, () =>
-      onApp(
-        phone,
-        async (page) => {
-          await fab(page).tap();
-          await appTookOver(page);
-          await countReaches(page, 1);
-        },
-        undefined,
-        async (context) => {
-          let cut = false;
-          await context.route(pattern, async (request) => {
-            if (cut) return request.continue();
-            cut = true;
-            const response = await request.fetch();
-            const body = await response.text();
-            await request.fulfill({ response, body: body.slice(0, body.length / 2) });
-          });
-        },
-        // The browser's line for the script that cannot run, and those after it that ran without it.
-        /Unexpected|is not defined/,
-      ));
-
-  // A phone on a poor network: one of the app's scripts fails to load, once.
-  for (const [which, pattern] of [
-    ['first', /\/main-[0-9a-f]+\.[0-9a-f]+\.js$/],
-    ['second', /-2\.[0-9a-f]+\.js$/],
-  ]) {
-    test(`the ${which} script failing to load is fetched again, and a tap made meanwhile counts`, () =>
-      onApp(
-        phone,
-        async (page) => {
-          await fab(page).tap();
-          await appTookOver(page);
-          await countReaches(page, 1);
-        },
-        undefined,
-        async (context) => {
-          let failed = false;
-          await context.route(pattern, (request) => {
-            if (failed) return request.continue();
-            failed = true;
-            return request.abort('internetdisconnected');
-          });
-        },
-        // The browser's own line for the failed request, and the scripts after it that ran without it.
-        /Failed to load resource|is not defined/,
-      ));
-  }
+    for (const [how, fail] of Object.entries(failOnce))
+      test(`the ${which} script that ${how} is fetched again, and a tap made meanwhile counts`, () =>
+        onApp(
+          phone,
+          async (page) => {
+            await fab(page).tap();
+            await appTookOver(page);
+            await countReaches(page, 1);
+          },
+          undefined,
+          async (context) => {
+            let failed = false;
+            await context.route(pattern, (request) => {
+              if (failed) return request.continue();
+              failed = true;
+              return fail(request);
+            });
+          },
+          // The browser's own line for the failed request or the script that cannot run, and the
+          // scripts after it that ran without it.
+          /Failed to load resource|Unexpected|is not defined/,
+        ));
 
   test('shows 0 at once and counts every tap, before and after the app takes over', () =>
     onAppWithCodeHeld(async (page, context, release) => {
