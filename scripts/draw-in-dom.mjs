@@ -14,7 +14,7 @@ const followModules = require('./web/startOrder.js');
 
 export const BUNDLE = 'bundle.js';
 /** How many presses of one element are noted, one after another. */
-export const PRESSES_NOTED = 60;
+const PRESSES_NOTED = 60;
 /** How many of the first frame's pressable elements have their presses noted. */
 const PRESSABLES_NOTED = 8;
 // Frames a press may take to show its result; one that still asks for frames is animating.
@@ -105,6 +105,17 @@ function browserWindow(Window, settings) {
     configurable: true,
     value: 'interactive',
   });
+  // The run's presses are taps: a focus they bring is not the keyboard's.
+  const matches = window.Element.prototype.matches;
+  window.Element.prototype.matches = function (selector) {
+    return selector === ':focus-visible' ? false : matches.call(this, selector);
+  };
+  // No layout in the run: an element's box is its styled size at the page's corner.
+  window.Element.prototype.getBoundingClientRect = function () {
+    const style = window.getComputedStyle(this);
+    const [width, height] = [style.width, style.height].map((v) => parseFloat(v) || 0);
+    return { x: 0, y: 0, left: 0, top: 0, width, height, right: width, bottom: height };
+  };
   const animations = holdAnimations(window);
   const droppedStyles = keepStyles(window);
   return { window, reads, readCounts, clock, animations, droppedStyles };
@@ -336,23 +347,12 @@ function holdAnimations(window) {
       },
       set startTime(value) {
         startTime = value;
-        const before = made.slice(0, id).findLast((other) => other.target === animation.target);
-        const from = before ? made.indexOf(before) : null;
-        const offset = value - (before?.created ?? window.performance.now());
+        const at = made.findLastIndex((other, i) => i < id && other.target === animation.target);
+        const from = at === -1 ? null : at;
+        const offset = value - (made[at]?.created ?? window.performance.now());
         noted?.push(['startTime', id, from, Math.round(offset / 50) * 50 || 0]);
       },
     };
-  };
-  // The run's presses are taps: a focus they bring is not the keyboard's.
-  const matches = window.Element.prototype.matches;
-  window.Element.prototype.matches = function (selector) {
-    return selector === ':focus-visible' ? false : matches.call(this, selector);
-  };
-  // No layout in the run: an element's box is its styled size at the page's corner.
-  window.Element.prototype.getBoundingClientRect = function () {
-    const style = window.getComputedStyle(this);
-    const [width, height] = [style.width, style.height].map((v) => parseFloat(v) || 0);
-    return { x: 0, y: 0, left: 0, top: 0, width, height, right: width, bottom: height };
   };
   return {
     /** Notes what is animated from now on; returns the number the next animation gets. */
@@ -602,8 +602,9 @@ async function pressAgain({ window, clock, animations, readCounts }, top, elemen
         ...at,
       }),
     );
+  // The page as it stands after each step: the next one starts from it.
+  let before = snapshot();
   for (let press = 0; press < PRESSES_NOTED; press++) {
-    const before = snapshot();
     const location = window.location.href;
     const timers = clock.later();
     const readsBefore = JSON.stringify(readCounts);
@@ -613,8 +614,8 @@ async function pressAgain({ window, clock, animations, readCounts }, top, elemen
     pointer('pointerdown', 1);
     touch('touchstart', true);
     const downFrames = await clock.settle(FRAMES_FOR_A_PRESS);
-    const down = { changes: changes(before, snapshot()), ops: ops() };
     const pressed = snapshot();
+    const down = { changes: changes(before, pressed), ops: ops() };
     note();
     pointer('pointerup', 0);
     pointer('pointerout', 0);
@@ -627,7 +628,8 @@ async function pressAgain({ window, clock, animations, readCounts }, top, elemen
     mouse('mouseup', 0);
     pointer('click', 0);
     const upFrames = await clock.settle(FRAMES_FOR_A_PRESS);
-    const up = { changes: changes(pressed, snapshot()), ops: ops() };
+    before = snapshot();
+    const up = { changes: changes(pressed, before), ops: ops() };
     const timerLeft = [...clock.later()].some((id) => !timers.has(id));
     // A press that reads what differs from browser to browser (the clock, storage, the URL…).
     const readTheBrowser = JSON.stringify(readCounts) !== readsBefore;

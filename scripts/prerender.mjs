@@ -92,7 +92,11 @@ export async function drawPage(bundleFile, moduleIdsFile, sourceMapFile, bundleP
     ),
   );
   const { order, defined } = first;
-  const where = (error, options) => whereItFailed(error, sourceMapFile, options);
+  // The map is read only for the build's messages: a page that draws and says nothing needs none.
+  let sourceMap = null;
+  const mapped = () =>
+    (sourceMap ??= new SourceMap(JSON.parse(readFileSync(sourceMapFile, 'utf8'))));
+  const where = (error, options) => whereItFailed(error, mapped(), options);
   if (first.error) return { order, defined, problem: where(first.error) };
   if (!first.tree?.length) {
     const error = first.errors[0];
@@ -141,7 +145,7 @@ export async function drawPage(bundleFile, moduleIdsFile, sourceMapFile, bundleP
   const notes = [...bySetting]
     .filter(([, { places }]) => places.size > 0)
     .map(([setting, { places, reads }]) =>
-      leftOut(setting, [...places], first.tree, reads, sourceMapFile),
+      leftOut(setting, [...places], first.tree, reads, mapped()),
     );
   if (first.droppedStyles.length > 0)
     notes.push({
@@ -166,7 +170,9 @@ export async function drawPage(bundleFile, moduleIdsFile, sourceMapFile, bundleP
     defined,
     notes: notes.map((note) => note.text),
     drawn: {
-      drawings: [first, dark].filter(Boolean).map((run) => hideParts(run.html, hidden)),
+      drawings: [first, dark]
+        .filter(Boolean)
+        .map((run) => ({ html: run.html, hidden: [...hidden] })),
       parts: first.parts,
       sheet: { id: first.sheet.id, css: unionOfRules([first.sheet.css, dark?.sheet.css ?? '']) },
       presses: first.changesLater
@@ -258,10 +264,11 @@ function agreedPresses(runs, hidden, reducedMotion) {
 // the changes differ.
 function compactPresses(noted) {
   const ops = [];
+  const indexOf = new Map();
   const opsIndex = (list) => {
     const text = JSON.stringify(list);
-    const at = ops.findIndex((each) => JSON.stringify(each) === text);
-    return at === -1 ? ops.push(list) - 1 : at;
+    if (!indexOf.has(text)) indexOf.set(text, ops.push(list) - 1);
+    return indexOf.get(text);
   };
   const presses = Object.fromEntries(
     Object.entries(noted).map(([place, list]) => [
@@ -278,11 +285,6 @@ function compactPresses(noted) {
   return { ops, presses };
 }
 
-// The drawing's markup with the parts at `hidden` kept in their place, unseen.
-function hideParts(html, hidden) {
-  return { html, hidden: [...hidden] };
-}
-
 // Every rule of the sheets, each once.
 function unionOfRules(sheets) {
   const rules = new Set(sheets.flatMap((sheet) => sheet.split('\n')));
@@ -290,13 +292,12 @@ function unionOfRules(sheets) {
 }
 
 // What the build says of a part it leaves out: its text, where it was read, and what to do.
-function leftOut(setting, differing, tree, stacks = [], sourceMapFile) {
+function leftOut(setting, differing, tree, stacks, sourceMap) {
   const texts = [...new Set(differing.map((place) => textAt(tree, place)).filter(Boolean))];
   const what =
     texts.length > 0
       ? texts.map((t) => `"${t.slice(0, 40)}"`).join(', ')
       : `the part at ${differing[0]}`;
-  const sourceMap = new SourceMap(JSON.parse(readFileSync(sourceMapFile, 'utf8')));
   // Reads in a component's code before those at a module's top, which a set-up may be.
   const places = [...new Set(stacks.map((stack) => placeInSource(stack, sourceMap)))].filter(
     Boolean,
@@ -321,27 +322,24 @@ function textAt(tree, place) {
 }
 
 /**
- * The place of a stack's first frame in the project's own source, as `file:line, in Component`.
+ * The place of a stack's first frame in the project's own source, as `file:line`, and with
+ * `inComponent`, `, in Component`.
  */
-function placeInSource(stack, sourceMap) {
+function placeInSource(stack, sourceMap, { inComponent = true } = {}) {
   const places = ourPlaces(stack, sourceMap);
   if (places.length === 0) return null;
   const [{ file, entry }] = places;
-  const name = componentOf(sourceMap, places);
+  const name = inComponent && componentOf(sourceMap, places);
   return `${file}:${entry.originalLine + 1}${name ? `, in ${name}` : ''}`;
 }
 
 /**
  * The error's message, with the source file and line it was thrown from and, for an error in a
- * render, the component it was thrown in. The map is read only here: a page that draws needs none.
+ * render, the component it was thrown in.
  */
-function whereItFailed({ message, stack }, sourceMapFile, { inRender = false } = {}) {
-  const sourceMap = new SourceMap(JSON.parse(readFileSync(sourceMapFile, 'utf8')));
-  const places = ourPlaces(stack, sourceMap);
-  if (places.length === 0) return message;
-  const [{ file, entry }] = places;
-  const name = inRender && componentOf(sourceMap, places);
-  return `${message} (${file}:${entry.originalLine + 1}${name ? `, in ${name}` : ''})`;
+function whereItFailed({ message, stack }, sourceMap, { inRender = false } = {}) {
+  const place = placeInSource(stack, sourceMap, { inComponent: inRender });
+  return place ? `${message} (${place})` : message;
 }
 
 // The component a stack runs in: that of the first frame whose code is a component's; a helper

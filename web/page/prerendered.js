@@ -311,15 +311,18 @@
     waitingPress = true;
     noteSoon();
   };
+  // A press with no pointer: its pressed state and its result at once.
+  const pressedWithoutPointer = (element) => {
+    const place = placeIn(drawing, element);
+    showDown(place);
+    pressed(place);
+  };
   const click = (event) => {
     if (!inDrawing(event.target)) return;
     event.preventDefault();
     const element = pressableOf(event.target, drawing);
     // A click that no pointer made: assistive technology, or a key on a native button.
-    if (element && event.detail === 0) {
-      showDown(placeIn(drawing, element));
-      pressed(placeIn(drawing, element));
-    }
+    if (element && event.detail === 0) pressedWithoutPointer(element);
   };
   // Enter (as it goes down) and Space (as it comes up) press a focused element that the browser
   // gives no click for: the drawing's elements have no handlers of their own.
@@ -329,10 +332,7 @@
     if (!element || element.matches(NATIVE) || event.repeat) return;
     if (event.key !== 'Enter' && event.key !== ' ') return;
     event.preventDefault();
-    if ((event.type === 'keydown') === (event.key === 'Enter')) {
-      showDown(placeIn(drawing, element));
-      pressed(placeIn(drawing, element));
-    }
+    if ((event.type === 'keydown') === (event.key === 'Enter')) pressedWithoutPointer(element);
   };
   // The drawn element with focus, which the app's first commit takes out of the page with it.
   let drawnFocus = null;
