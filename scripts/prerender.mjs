@@ -162,7 +162,7 @@ export async function drawPage(bundleFile, moduleIdsFile, sourceMapFile, bundleP
     return {
       order,
       defined,
-      problem: `the whole page differs with ${notes.map((n) => n.setting).join(', ')}: ${notes.map((n) => n.text).join('; ')}`,
+      problem: `the whole page differs with ${[...bySetting.keys()].map((setting) => SETTING_NAMES[setting]).join(', ')}: ${notes.map((n) => n.text).join('; ')}`,
     };
   const runs = [first, ...others];
   return {
@@ -306,7 +306,6 @@ function leftOut(setting, differing, tree, stacks, sourceMap) {
   const place = [...new Set(ordered)].slice(0, 3).join('; ');
   const reads = setting === 'repeat' ? 'made' : 'read';
   return {
-    setting: SETTING_NAMES[setting],
     text:
       `The drawn page leaves out ${what}: it differs with ${SETTING_NAMES[setting]}${place ? `, ${reads} at ${place}` : ''}. ` +
       `Read it in an effect, or keep the part out of the drawing with dataSet={{ prerender: 'hidden' }}.`,

@@ -169,7 +169,7 @@
       else if (op === 'cancel') made[first + id]?.cancel();
       else if (made[first + id]) {
         // The clock of the animation it goes on from, or now where that one has not started yet.
-        const from = (rest[0] !== null && made[first + rest[0]]?.startTime) ?? null;
+        const from = rest[0] === null ? null : (made[first + rest[0]]?.startTime ?? null);
         made[first + id].startTime = (from ?? document.timeline.currentTime) + rest[1];
       }
     }
