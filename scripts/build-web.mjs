@@ -131,6 +131,10 @@ const startOrder = [
   ...order.filter((id) => libraries.has(id) && !runFirst.includes(id)),
 ];
 halves[1] += `\n${startOrderStatement(startOrder)}`;
+// The drawn page's takeover (web/page/takeover.js) ends the first script, which only defines the
+// app's modules: it is in before the app's first commit, fetched and retried with the app, and
+// holds nothing back on the page.
+halves[0] += `\n${await minifiedPageScript('takeover.js')}`;
 [entry, second].forEach((file, at) =>
   writeFileSync(join(dist, file), `//# allFunctionsCalledOnLoad\n${halves[at]}\n`),
 );
@@ -188,23 +192,15 @@ writeFileSync(indexHtml, pageHtml(page));
  * parsed, as it did deferred. Returns the hashes the policy allows the scripts by.
  */
 async function inlineStartFiles() {
-  const take = (file) => {
-    const text = readFileSync(join(dist, file), 'utf8').trim();
-    rmSync(join(dist, file));
-    return text;
-  };
-  // Every byte of them holds back the first paint: they go minified, as the app's scripts do.
-  const takeScript = async (file) =>
-    (await minify(take(file), { ecma: 2020, compress: { passes: 2 } })).code;
   const ours = (tagName, name, file) =>
     theElement(page, tagName, (element) => attribute(element, name) === `${base}/${file}`);
-  const reset = take('reset.css');
-  const caught = await takeScript('catch.js');
-  const replay = await takeScript('prerendered.js');
-  const start = await takeScript('start.js');
+  const reset = takePageFile('reset.css');
+  const caught = await minifiedPageScript('catch.js');
+  const answer = await minifiedPageScript('answer.js');
+  const start = await minifiedPageScript('start.js');
   replaceWithElement(ours('link', 'href', 'reset.css'), 'style', [], `${reset}\n${noteStyle()}`);
   replaceWithElement(ours('script', 'src', 'catch.js'), 'script', [], caught);
-  replaceWithElement(ours('script', 'src', 'prerendered.js'), 'script', [], replay);
+  replaceWithElement(ours('script', 'src', 'answer.js'), 'script', [], answer);
   remove(ours('script', 'src', 'start.js'));
   appendElement(
     theElement(page, 'body'),
@@ -215,7 +211,19 @@ async function inlineStartFiles() {
     ],
     start,
   );
-  return [sha256(caught), sha256(replay), sha256(start)];
+  return [sha256(caught), sha256(answer), sha256(start)];
+}
+
+/** A file of the page's own (web/page/), taken out of the export for the build to place. */
+function takePageFile(file) {
+  const text = readFileSync(join(dist, file), 'utf8').trim();
+  rmSync(join(dist, file));
+  return text;
+}
+
+// Every byte of them holds back the page: they go minified, as the app's scripts do.
+async function minifiedPageScript(file) {
+  return (await minify(takePageFile(file), { ecma: 2020, compress: { passes: 2 } })).code;
 }
 
 // The drawn page's own note, that the page has not loaded, in the scheme's colours for a snackbar.

@@ -35,7 +35,7 @@ export const BASE_SETTINGS = {
 };
 
 // What an element is to its user, and which elements a user presses: as the page's replay script
-// (web/page/prerendered.js) tells them.
+// (web/page/answer.js) tells them.
 const PRESSABLE = [
   'button, a[href], input, select, textarea, [tabindex]',
   ...['button', 'link', 'tab', 'switch', 'checkbox', 'radio', 'menuitem', 'option'].map(

@@ -3,7 +3,7 @@
 // Where only the colour scheme makes them differ, the page carries a drawing for each, and the
 // browser shows the one its setting picks; any other part that differs is left out of the drawing
 // and the build says where it was read. Each press of each pressable element is noted too, as far
-// as every run agrees on it, for the drawn page to show at once (web/page/prerendered.js).
+// as every run agrees on it, for the drawn page to show at once (web/page/answer.js).
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -395,7 +395,7 @@ const COMPONENT_NAME = /^_*[A-Z](?=.*[a-z])[\w$]*$/;
 /**
  * The drawn page put into the page's document: its drawings (one, or one for each colour scheme,
  * which the browser's setting picks between), its style sheet, and the presses it can show, as
- * data for web/page/prerendered.js. The sheet holds every rule the run's style sheets created, not
+ * data for web/page/answer.js. The sheet holds every rule the run's style sheets created, not
  * only the drawn classes': React Native Web reads the rules it finds as it starts and does not
  * insert them again, where inserting each one while the page starts costs the browser a parse and
  * a restyle. It still inserts again the few with a child combinator, whose selector the browser

@@ -1,5 +1,5 @@
 // First in the page's head, before anything is drawn: keeps every event the page gets until the
-// drawn page's own script, after the drawing, takes them over (prerendered.js). So nothing the
+// drawn page's own script, after the drawing, takes them over (answer.js). So nothing the
 // browser paints can be pressed before something listens. Small, so it holds back no paint.
 {
   const caught = [];

@@ -1,22 +1,16 @@
 // The page arrives drawn, before the app's code: the app's first frame, drawn by the build. This
 // script runs right after the drawing, and takes over from the head's (catch.js) what was done to
 // the page before it, so nothing can be pressed before something listens. Until the app has
-// rendered itself in its place it keeps every event the user makes,
-// and shows at once what the app's own code showed for a press in the build's runs (the pressed
-// state, then the press's result on the next frame), where the build noted one. Once the app is
-// in, it hands the app those events, on the app's element for each target, in their order and
-// with their spacing, so the app takes each as it would have live; meanwhile the drawing stays
-// over the app's page, and goes once the app has had them all, so nothing shown steps back. It
-// knows no label, text or value of the page: an element is pressable by its role or its pointer
-// cursor, and the app's element for a drawn one is at the same place, or else the one of the
-// same kind and name.
+// rendered itself in its place it keeps every event the user makes, for the takeover
+// (takeover.js, the first of the app's scripts) to hand on, and shows at once what the app's own
+// code showed for a press in the build's runs (the pressed state, then the press's result on the
+// next frame), where the build noted one. Only this much comes with the page: every byte after
+// the drawing holds back the answer to a tap made as it shows. It knows no label, text or value
+// of the page: an element is pressable by its role or its pointer cursor.
 (() => {
   // React Native's press: released within the long-press time and within the retention offsets.
   const LONG_PRESS_MS = 500;
   const RETENTION = { left: 20, top: 20, right: 20, bottom: 30 };
-  // Events are handed on with their own spacing, but for a pause between gestures longer than
-  // this, handed on as this: no gesture's timing depends on so long a pause.
-  const LONGEST_PAUSE_MS = 1000;
   // How long a failed script may keep the page from working before the page says so.
   const NOTE_AFTER_MS = 2000;
   const PRESSABLE = [
@@ -42,8 +36,6 @@
   const { caught, types } = globalThis.__drawnPageInput();
   const KEPT = types.filter((type) => !type.startsWith('focus'));
   const MOVES = new Set(['pointermove', 'touchmove', 'mousemove']);
-  // What acts on the page; a pointer that only passes over it leaves the app nothing to catch up.
-  const ACTS = /down|start|click|contextmenu|key|input|scroll/;
 
   let root = null;
   let drawing = null;
@@ -65,12 +57,6 @@
   const drawnTopOf = (node) =>
     [theDrawing(), ...parts].find((top) => top?.contains(node) === true) ?? null;
   const inDrawing = (node) => drawnTopOf(node) !== null;
-  // The app's own parts outside its root, in order, as the drawing's.
-  const appParts = () =>
-    [...document.body.children].filter(
-      (node) => node !== root && node !== cover && !node.matches('script, [data-drawn-part]'),
-    );
-
   // Where an element is in a page: its element indices from the page's top element.
   const placeIn = (top, node) => {
     const place = [];
@@ -114,35 +100,6 @@
       pressable: pressable && { kind: kindOf(pressable), place: placeIn(top, pressable) },
     };
   };
-  // The app's element for a drawn one: at the same place, of the same tag and, for a pressable, of
-  // the same kind and name; else the app's pressable of that kind and name where it is the only
-  // one. None where the app has none, since pressing another would be worse than none.
-  const found = new Map();
-  const inApp = (target) => {
-    const key = JSON.stringify(target);
-    if (found.get(key)?.isConnected) return found.get(key);
-    const element = findInApp(target);
-    found.set(key, element);
-    return element;
-  };
-  const findInApp = (target) => {
-    if (target === 'page') return document.body;
-    const top = target.part === -1 ? root.firstElementChild : appParts()[target.part];
-    if (!top) return null;
-    const here = atPlace(top, target.place);
-    if (!target.pressable) return here?.tagName === target.tag ? here : null;
-    const { kind, place } = target.pressable;
-    const same = [...top.querySelectorAll('*')].filter(
-      (node) => kindOf(node) === kind && pressableOf(node, top) === node,
-    );
-    const pressable =
-      same.find((node) => placeIn(top, node) === place) ?? (same.length === 1 ? same[0] : null);
-    if (!pressable) return null;
-    const inner = target.place.slice(place.length).replace(/^\//, '');
-    const node = atPlace(pressable, inner);
-    return node?.tagName === target.tag ? node : pressable;
-  };
-
   // The presses the build noted: for each pressable's place, each press in turn, as what its
   // going down and its release change and animate.
   let noted = null;
@@ -212,6 +169,8 @@
   const log = [];
   const held = new Set();
   const scrolled = new Map();
+  // false until the app's first commit, then true while the drawing covers the app's page,
+  // 'following' while a finger put down on the drawing stays down after it went, and 'done'.
   let tookOver = false;
   let waitingPress = false;
   // A script's or assistive technology's events on the drawing count as the user's; the ones
@@ -242,7 +201,7 @@
         target: page ? 'page' : described(element),
         position,
       });
-      return replaySoon();
+      return drawnPage.logged();
     }
     // Keys reach the page's body where nothing drawn has focus; all else counts on the drawing.
     const onPage = target === document || target === document.body || target === window;
@@ -274,7 +233,7 @@
       target: described(target),
       value: type === 'input' ? target.value : undefined,
     });
-    replaySoon();
+    drawnPage.logged();
   };
 
   // The drawn page's own answer: a press's pressed state at once and its result on the next frame,
@@ -350,130 +309,6 @@
     if (inDrawing(event.target)) faithful = false;
   };
 
-  // Once the app's first commit has replaced the drawing, the drawing goes over the app's page,
-  // as it stood, until the app has had every event.
-  let cover = null;
-  const takeOver = () => {
-    tookOver = true;
-    observer.disconnect();
-    note?.remove();
-    clearTimeout(noteTimer);
-    if (!log.some(({ type }) => ACTS.test(type)) && held.size === 0) {
-      for (const part of parts) part.remove();
-      return stop();
-    }
-    cover = document.createElement('div');
-    cover.dataset.drawnCover = '';
-    cover.style.cssText = 'position: fixed; inset: 0; display: flex; z-index: 2147483647';
-    cover.append(drawing, ...parts);
-    document.body.append(cover);
-    // One page at a time for a screen reader: the drawn one, until it goes.
-    root.setAttribute('aria-hidden', 'true');
-    for (const [element, position] of scrolled) scrollTo(element, position);
-    drawnFocus?.focus({ preventScroll: true });
-    replayed = { index: 0, at: performance.now(), eventAt: log[0]?.at };
-    replaySoon();
-  };
-  let replayed = null;
-  let replayTimer = 0;
-  const replaySoon = () => {
-    if (!replayed || replayTimer) return;
-    replayTimer = setTimeout(replayDue);
-  };
-  const replayDue = () => {
-    replayTimer = 0;
-    while (replayed.index < log.length) {
-      const event = log[replayed.index];
-      const gap = event.at - replayed.eventAt;
-      const due = replayed.at + (event.held ? gap : Math.min(gap, LONGEST_PAUSE_MS));
-      const now = performance.now();
-      if (due > now + 1) {
-        replayTimer = setTimeout(replayDue, due - now);
-        return;
-      }
-      replayed = { index: replayed.index + 1, at: due, eventAt: event.at };
-      replay(event);
-    }
-    if (cover) finishSoon();
-    else if (held.size === 0) stopFollowing();
-  };
-  // The element's own scroll, not one a library puts on the node (React Native Web's ScrollView
-  // takes y first, and animates).
-  const scrollTo = (element, [left, top]) =>
-    Element.prototype.scrollTo.call(element, { left, top, behavior: 'instant' });
-  // A gesture reaches the app's element only where a tap would: not where the app's page covers
-  // it, with a dialog open from its first frame, say.
-  const gestures = new Map();
-  const onTop = (element, { clientX, clientY }) => {
-    if (clientX === undefined) return true;
-    const hit = document
-      .elementsFromPoint(clientX, clientY)
-      .find((node) => !cover?.contains(node) && node !== document.documentElement);
-    return !hit || element.contains(hit) || hit.contains(element);
-  };
-  const replay = ({ type, kind, init, target, value, position }) => {
-    const element = inApp(target);
-    if (!element) return;
-    if (type === 'scroll')
-      return scrollTo(target === 'page' ? document.scrollingElement : element, position);
-    const touches = init.changedTouches;
-    const gesture = touches ? `touch ${touches[0]?.identifier}` : (init.pointerId ?? 'mouse');
-    if (/down|start/.test(type)) gestures.set(gesture, onTop(element, touches?.[0] ?? init));
-    if (gestures.get(gesture) === false) return;
-    const Kind = window[kind];
-    if (typeof Kind !== 'function' || (touches && typeof Touch !== 'function')) return;
-    const eventInit = { ...init };
-    if (touches)
-      for (const list of ['touches', 'targetTouches', 'changedTouches'])
-        eventInit[list] = init[list].map(
-          (touch) => new Touch({ ...touch, target: inApp(touch.target) ?? element }),
-        );
-    if (type === 'input' && 'value' in element) {
-      const { set } = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(element), 'value');
-      set.call(element, value);
-    }
-    const event = new Kind(type, eventInit);
-    handedOn.add(event);
-    element.dispatchEvent(event);
-  };
-  // The drawing goes once the app has rendered what it was handed: a frame, the tasks React
-  // renders in, and the frame after, where the app's page is drawn in the drawing's place. A
-  // finger still down on it goes on pressing there: its touch's events stay with the drawn element
-  // it went down on, and go on to the app from it.
-  let finishing = false;
-  const finishSoon = () => {
-    if (finishing) return;
-    finishing = true;
-    requestAnimationFrame(() =>
-      setTimeout(() =>
-        requestAnimationFrame(() => {
-          finishing = false;
-          if (!cover) return;
-          // What is due by now goes first; anything the spacing holds back waits for its turn.
-          clearTimeout(replayTimer);
-          replayTimer = 0;
-          replayDue();
-          if (replayed.index < log.length) return;
-          const focused =
-            document.activeElement === drawnFocus && drawnFocus && inApp(described(drawnFocus));
-          cover.remove();
-          cover = null;
-          root.removeAttribute('aria-hidden');
-          if (focused) focused.focus({ preventScroll: true });
-          stop();
-          if (held.size > 0) {
-            tookOver = 'following';
-            for (const type of KEPT) drawing.addEventListener(type, keep, true);
-          }
-        }),
-      ),
-    );
-  };
-  const stopFollowing = () => {
-    tookOver = 'done';
-    for (const type of KEPT) drawing.removeEventListener(type, keep, true);
-  };
-
   // When the app's code has failed to load and a press waits for it, the page says so.
   let scriptFailed = false;
   let note = null;
@@ -518,24 +353,57 @@
     ['focusin', focusIn],
     ['focusout', focusOut],
   ];
-  for (const [type, listener] of listeners) addEventListener(type, listener, true);
-  addEventListener('error', failed, true);
-  // What was caught before, taken in turn as if just now.
-  for (const event of caught)
-    for (const [type, listener] of listeners) if (type === event.type) listener(event);
   const stop = () => {
     tookOver = 'done';
     for (const [type, listener] of listeners) removeEventListener(type, listener, true);
     removeEventListener('error', failed, true);
   };
 
-  // The app's first commit replaces the drawing in one task; the takeover is the microtask after.
-  const observer = new MutationObserver(() => drawing?.isConnected || takeOver());
+  // What the takeover needs of this script: the drawing, what was done to it, and the state.
+  const drawnPage = {
+    root: () => root,
+    drawing: () => drawing,
+    parts: () => parts,
+    drawnFocus: () => drawnFocus,
+    log,
+    held,
+    scrolled,
+    handedOn,
+    described,
+    placeIn,
+    atPlace,
+    pressableOf,
+    kindOf,
+    // Called as each event is logged; the takeover hands it on from then.
+    logged: () => {},
+    // The app's first commit is in: no note, and this script's answers stop once the app has had
+    // every event.
+    tookOver: () => {
+      tookOver = true;
+      note?.remove();
+      clearTimeout(noteTimer);
+    },
+    stop,
+    // Events of a finger still down on the drawing, once it has gone, are kept from the drawing.
+    follow: () => {
+      tookOver = 'following';
+      for (const type of KEPT) drawing.addEventListener(type, keep, true);
+    },
+    stopFollowing: () => {
+      tookOver = 'done';
+      for (const type of KEPT) drawing.removeEventListener(type, keep, true);
+    },
+  };
+  for (const [type, listener] of listeners) addEventListener(type, listener, true);
+  addEventListener('error', failed, true);
+  // What was caught before, taken in turn as if just now.
+  for (const event of caught)
+    for (const [type, listener] of listeners) if (type === event.type) listener(event);
   const watch = () => {
     if (!theDrawing()) return stop();
     for (const child of [...root.children]) if (child !== drawing) child.remove();
     parts = drawnParts();
-    observer.observe(root, { childList: true });
+    globalThis.__drawnPage = drawnPage;
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', watch);
   else watch();
