@@ -112,6 +112,32 @@ describe('installable web app', () => {
       await context.setOffline(false);
     }));
 
+  // The connection drops as the first visit loads, taking the worker's script with it.
+  test('a first visit that lost its connection as it loaded works offline once it is back', () => {
+    let workerFetches = 0;
+    return onApp(
+      phone,
+      async (page, context) => {
+        while (workerFetches === 0) await page.waitForTimeout(50);
+        await context.setOffline(true);
+        await context.setOffline(false);
+        await page.evaluate(() => navigator.serviceWorker.ready);
+        await context.setOffline(true);
+        await page.reload();
+        await countReaches(page, 0);
+        await fab(page).tap();
+        await countReaches(page, 1);
+        await context.setOffline(false);
+      },
+      undefined,
+      (context) =>
+        context.route('**/sw.js', (route) =>
+          workerFetches++ === 0 ? route.abort('internetdisconnected') : route.continue(),
+        ),
+      /^console: An unknown error occurred when fetching the script\.$/,
+    );
+  });
+
   test('each file served as immutable is named by its bytes, and the worker caches it by that name alone', () => {
     const dist = fileURLToPath(new URL('../dist', import.meta.url));
     // A page of the last build may still ask for its scripts: they stay one build more, uncached.

@@ -332,7 +332,7 @@ describe('page drawn before its code arrives', () => {
         context.route('**/_expo/static/js/**', (request) =>
           hostAnswers ? request.continue() : request.abort('connectionrefused'),
         ),
-      /Failed to load resource|is not defined/,
+      /^console: Failed to load resource/,
     );
   });
 
@@ -397,7 +397,7 @@ describe('page drawn before its code arrives', () => {
           },
           // The browser's own line for the failed request or the script that cannot run, and the
           // scripts after it that ran without it.
-          /Failed to load resource|Unexpected|is not defined/,
+          /^console: Failed to load resource/,
         ));
 
   test('shows 0 at once and counts every tap, before and after the app takes over', () =>

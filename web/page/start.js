@@ -14,7 +14,8 @@
   // page stays, and keeps what is done to it.
   let attempt = 0;
   const addScripts = (sources, waitMs) => {
-    let failed = false;
+    let failedAt = -1;
+    let settled = 0;
     const scripts = sources.map((src) => {
       const script = document.createElement('script');
       script.src = attempt ? `${src}?attempt=${attempt}` : src;
@@ -22,9 +23,8 @@
       return script;
     });
     const fail = (index) => {
-      if (failed) return;
-      failed = true;
-      removeEventListener('error', ranBadly);
+      if (failedAt !== -1) return;
+      failedAt = index;
       const again = () => {
         clearTimeout(timer);
         removeEventListener('online', again);
@@ -34,22 +34,35 @@
       const timer = setTimeout(again, waitMs);
       addEventListener('online', again);
     };
+    // This round's errors: one that cannot run is fetched again, and so is each after one that
+    // failed, which ran without it (Metro's `__d` undefined). Both are handled here, not the app's.
     const ranBadly = (event) => {
       const index = scripts.findIndex((script) => script.src === event.filename);
-      if (index !== -1 && event.error instanceof SyntaxError) fail(index);
+      if (index === -1) return;
+      if (event.error instanceof SyntaxError) fail(index);
+      if (failedAt !== -1 && index >= failedAt) event.preventDefault();
     };
     addEventListener('error', ranBadly);
+    const done = () => {
+      if (++settled === scripts.length) removeEventListener('error', ranBadly);
+    };
     scripts.forEach((script, index) => {
-      script.onerror = () => fail(index);
+      script.onload = done;
+      script.onerror = () => {
+        fail(index);
+        done();
+      };
       document.head.append(script);
     });
   };
   requestAnimationFrame(() => setTimeout(() => addScripts(app.split(' '), 1000)));
-  // Offline use is the worker's extra: where a host or browser refuses it, the page works on.
-  addEventListener('load', () => {
-    if ('serviceWorker' in navigator)
-      navigator.serviceWorker
-        .register(worker)
-        .catch((error) => console.warn(`The page will not work offline: ${error.message}`));
-  });
+  // Offline use is the worker's extra: where a host or browser refuses it, the page works on. A
+  // registration the network cut short is made again once it is back, so that a first visit
+  // that lost its connection works offline afterwards.
+  const register = () =>
+    navigator.serviceWorker.register(worker).catch((error) => {
+      console.warn(`The page will not work offline: ${error.message}`);
+      if (error.name !== 'SecurityError') addEventListener('online', register, { once: true });
+    });
+  if ('serviceWorker' in navigator) addEventListener('load', register);
 }
