@@ -336,6 +336,30 @@ describe('page drawn before its code arrives', () => {
     );
   });
 
+  // The network is down for a while, and the wait between tries grows meanwhile: once the host
+  // answers again, the app loads at once (the next try would be 3.5 s away).
+  test('scripts that failed to load are fetched again as soon as the host answers', () => {
+    let down = true;
+    return onApp(
+      phone,
+      async (page) => {
+        await fab(page).tap();
+        await page.waitForTimeout(3500);
+        down = false;
+        const back = performance.now();
+        await appTookOver(page);
+        assert.ok(performance.now() - back < 2000, `in ${performance.now() - back} ms`);
+        await countReaches(page, 1);
+      },
+      undefined,
+      (context) =>
+        context.route('**/_expo/static/js/**', (request) =>
+          down ? request.abort('internetdisconnected') : request.continue(),
+        ),
+      /^console: Failed to load resource/,
+    );
+  });
+
   test('paints in its colours and takes a tap with every request but the page held back', async () => {
     let release;
     const held = new Promise((resolve) => (release = resolve));

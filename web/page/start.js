@@ -8,12 +8,12 @@
   // waits in it for the app.
   const { app, worker } = document.currentScript.dataset;
   // In order: each script defines its modules into the first's runtime. One that fails to load is
-  // fetched again, with those after it, which ran without it: after a wait that doubles up to 8 s,
-  // or as soon as the phone is back online. So is one that arrives but does not run (cut short,
+  // fetched again, with those after it, which ran without it. So is one that arrives but does not run (cut short,
   // or a sign-in page in its place), under another URL so that no cache gives it back. The drawn
   // page stays, and keeps what is done to it.
   let attempt = 0;
   const addScripts = (sources, waitMs) => {
+    const round = attempt;
     let failedAt = -1;
     let settled = 0;
     const scripts = sources.map((src) => {
@@ -22,17 +22,33 @@
       script.async = false;
       return script;
     });
+    // Tried again after a wait that doubles up to 8 s, at once when the phone is back online,
+    // or, where the host did not answer, as soon as it does: asked each second meanwhile, which
+    // reaches no server while the network is down.
     const fail = (index) => {
       if (failedAt !== -1) return;
       failedAt = index;
+      let probeTimer = 0;
       const again = () => {
         clearTimeout(timer);
+        clearTimeout(probeTimer);
         removeEventListener('online', again);
+        if (attempt !== round) return;
         attempt += 1;
         addScripts(sources.slice(index), Math.min(waitMs * 2, 8000));
       };
       const timer = setTimeout(again, waitMs);
       addEventListener('online', again);
+      let unanswered = false;
+      const probe = () =>
+        fetch(sources[index], { method: 'HEAD', cache: 'no-store' }).then(
+          () => unanswered && again(),
+          () => {
+            unanswered = true;
+            if (attempt === round) probeTimer = setTimeout(probe, 1000);
+          },
+        );
+      probe();
     };
     // This round's errors: one that cannot run is fetched again, and so is each after one that
     // failed, which ran without it (Metro's `__d` undefined). Both are handled here, not the app's.
