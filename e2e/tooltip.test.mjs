@@ -160,7 +160,12 @@ describe('tooltip "Increment"', () => {
         await page.keyboard.press('Tab');
       }
       assert.equal(await focusedLabel(), 'Increment');
-      await waitForTooltip(page, true);
+      // 4 px clear of the focus ring, which reaches 5 px out of the button.
+      const { tooltip, button } = await placement(page);
+      assert.ok(
+        Math.abs(button.top - 5 - tooltip.bottom - 4) <= 0.5,
+        JSON.stringify({ tooltip, button }),
+      );
       await page.keyboard.press('Escape');
       await waitForTooltip(page, false);
       assert.equal(await focusedLabel(), 'Increment');

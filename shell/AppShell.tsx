@@ -3,6 +3,7 @@ import { useEffect, type ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 
+import { FOCUS_RING } from './focusRing';
 import { SafeAreaRoot } from './SafeArea';
 import { useThemeTransition } from './themeTransition';
 
@@ -56,7 +57,9 @@ function useWebFocusRing(color: string) {
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const style = document.head.appendChild(document.createElement('style'));
-    style.sheet?.insertRule(`:focus-visible { outline: 3px solid ${color}; outline-offset: 2px; }`);
+    style.sheet?.insertRule(
+      `:focus-visible { outline: ${FOCUS_RING.width}px solid ${color}; outline-offset: ${FOCUS_RING.offset}px; }`,
+    );
     return () => style.remove();
   }, [color]);
 }

@@ -11,6 +11,8 @@ import {
 import { Portal, Text, useTheme, type MD3Theme } from 'react-native-paper';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
+import { focusRingReach } from './focusRing';
+
 // Paper's timing, kept: how long a touch or the pointer rests before the tooltip shows, and how
 // long it stays once the touch lifts or the pointer leaves.
 const SHOW_AFTER_MS = 500;
@@ -62,10 +64,18 @@ export function Tooltip({ title, children }: Props) {
     setShown(false);
     setLayout(null);
   }, []);
+  // Clear of the anchor's focus ring too, where it shows one.
   const measure = (tooltip: Size) => {
     const measuring = showing.current;
+    const ring = focusRingReach(anchorRef.current);
     anchorRef.current?.measure((_x, _y, width, height, x, y) => {
-      if (measuring === showing.current) setLayout({ anchor: { x, y, width, height }, tooltip });
+      const anchor = {
+        x: x - ring,
+        y: y - ring,
+        width: width + 2 * ring,
+        height: height + 2 * ring,
+      };
+      if (measuring === showing.current) setLayout({ anchor, tooltip });
     });
   };
   const after = (ms: number, action: () => void) => {
