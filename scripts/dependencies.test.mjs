@@ -109,6 +109,24 @@ describe('dependencies', () => {
     }
   });
 
+  // On a fresh clone, each script the README names works the first time: it, or npm's pre
+  // script for it, installs the locked packages first.
+  test('every script the README names installs the locked packages first', () => {
+    const readme = readFileSync(join(project, 'README.md'), 'utf8');
+    const named = new Set(
+      [...readme.matchAll(/`npm (?:run )?([\w:]+)/g), ...readme.matchAll(/\/ `([\w:]+)`/g)]
+        .map(([, name]) => name)
+        .filter((name) => name in ours.scripts),
+    );
+    assert.ok(named.size >= 15, [...named].join(' '));
+    const installsFirst = (name) =>
+      /^node scripts\/ensure-install\.mjs/.test(ours.scripts[`pre${name}`] ?? '');
+    assert.deepEqual(
+      [...named].filter((name) => !installsFirst(name)),
+      [],
+    );
+  });
+
   test('no script takes a path from a file URL by its pathname', () => {
     const files = execFileSync('git', ['ls-files', '*.js', '*.mjs', '*.ts', '*.tsx'], {
       cwd: project,
