@@ -257,18 +257,34 @@ export function portFrom(value = '8080') {
   return port <= 65535 ? port : null;
 }
 
+/** Whether a server can listen on `port` of 127.0.0.1 now. */
+function portFree(port) {
+  return new Promise((done) => {
+    const probe = createServer()
+      .once('error', () => done(false))
+      .listen(port, '127.0.0.1', () => probe.close(() => done(true)));
+  });
+}
+
+// `--check` says only whether PORT can be served on: `npm start` asks before it builds.
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const port = portFrom(process.env.PORT);
   if (port === null) {
     console.error(`PORT must be a port number, 0 to 65535, not "${process.env.PORT}"`);
     process.exit(1);
   }
-  try {
-    const { url } = await serve(process.argv[2] ?? 'dist', port);
-    console.log(`Vantrel Demo is served at ${url}`);
-  } catch (error) {
-    if (error.code !== 'EADDRINUSE') throw error;
+  const inUse = () => {
     console.error(`Port ${port} is in use; pick another with PORT=<port> npm start`);
     process.exit(1);
-  }
+  };
+  if (process.argv[2] === '--check') {
+    if (!(await portFree(port))) inUse();
+  } else
+    try {
+      const { url } = await serve(process.argv[2] ?? 'dist', port);
+      console.log(`Vantrel Demo is served at ${url}`);
+    } catch (error) {
+      if (error.code !== 'EADDRINUSE') throw error;
+      inUse();
+    }
 }

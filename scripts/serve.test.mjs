@@ -319,25 +319,39 @@ describe('static server', () => {
     assert.equal(securityHeaders(null)['Content-Security-Policy'], "frame-ancestors 'none'");
   });
 
-  test('a busy port: one line naming it and how to pick another, and a non-zero exit', () => {
-    const run = spawnSync(process.execPath, [serveScript, folder], {
-      env: { ...process.env, PORT: port },
-      encoding: 'utf8',
-    });
-    assert.equal(run.status, 1);
-    assert.equal(run.stderr, `Port ${port} is in use; pick another with PORT=<port> npm start\n`);
-  });
-
-  for (const bad of ['abc', '-1', '65536', '80.5', '0x50', '']) {
-    test(`PORT="${bad}": one line saying what PORT takes, and a non-zero exit`, () => {
-      const run = spawnSync(process.execPath, [serveScript, folder], {
-        env: { ...process.env, PORT: bad },
+  // Served, or only checked, as `npm start` does before it builds.
+  for (const [how, args] of [
+    ['serving', [folder]],
+    ['checking first', ['--check']],
+  ]) {
+    test(`${how}, a busy port: one line naming it and how to pick another, and a non-zero exit`, () => {
+      const run = spawnSync(process.execPath, [serveScript, ...args], {
+        env: { ...process.env, PORT: port },
         encoding: 'utf8',
       });
       assert.equal(run.status, 1);
-      assert.equal(run.stderr, `PORT must be a port number, 0 to 65535, not "${bad}"\n`);
+      assert.equal(run.stderr, `Port ${port} is in use; pick another with PORT=<port> npm start\n`);
     });
+
+    for (const bad of ['abc', '-1', '65536', '80.5', '0x50', '']) {
+      test(`${how}, PORT="${bad}": one line saying what PORT takes, and a non-zero exit`, () => {
+        const run = spawnSync(process.execPath, [serveScript, ...args], {
+          env: { ...process.env, PORT: bad },
+          encoding: 'utf8',
+        });
+        assert.equal(run.status, 1);
+        assert.equal(run.stderr, `PORT must be a port number, 0 to 65535, not "${bad}"\n`);
+      });
+    }
   }
+
+  test('checking first, a free port: nothing said, and a zero exit', () => {
+    const run = spawnSync(process.execPath, [serveScript, '--check'], {
+      env: { ...process.env, PORT: '0' },
+      encoding: 'utf8',
+    });
+    assert.deepEqual([run.status, run.stdout, run.stderr], [0, '', '']);
+  });
 
   test('the printed address reaches this server, though another holds the port on ::1', async (t) => {
     const other = createServer((socket) => socket.end('HTTP/1.1 200 OK\r\n\r\nnot ours'));
