@@ -3,7 +3,7 @@
 // code comes from through the bundle's source map, and to the browser's own kinds of work.
 // `node bench/press-profile.mjs [start]`; it builds its own export, with source maps, into a temp
 // folder.
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -45,6 +45,7 @@ const KINDS = [
 ];
 
 const out = mkdtempSync(join(tmpdir(), 'vantrel-profile-'));
+process.on('exit', () => rmSync(out, { recursive: true, force: true }));
 expo(project, ['export', '-p', 'web', '--source-maps', '--output-dir', out], {
   env: { ...process.env, ...webExportEnv },
   stdio: 'inherit',

@@ -8,6 +8,7 @@ import {
   mkdtempSync,
   readdirSync,
   readFileSync,
+  rmSync,
   statSync,
   writeFileSync,
 } from 'node:fs';
@@ -76,12 +77,19 @@ if (!options['skip-build'])
   });
 const roles = await schemeRoles();
 
+/** A folder in the temp folder, removed as the bench exits. */
+function temporaryFolder(name) {
+  const dir = mkdtempSync(join(tmpdir(), `vantrel-${name}-`));
+  process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
 /**
  * A reference page in a folder of its own: its HTML with the styles all pages share and the
  * scheme's colours, and its script.
  */
 async function referencePage(name, writeScript) {
-  const dir = mkdtempSync(join(tmpdir(), `vantrel-${name}-`));
+  const dir = temporaryFolder(name);
   const html = readFileSync(join(import.meta.dirname, name, 'index.html'), 'utf8')
     .replace('{{pageStyles}}', readFileSync(join(import.meta.dirname, 'page.css'), 'utf8'))
     .replace('{{buttonStyles}}', readFileSync(join(import.meta.dirname, 'button.css'), 'utf8'))
@@ -294,7 +302,7 @@ function percentile(values, p) {
 }
 
 function androidBundleKB() {
-  const out = mkdtempSync(join(tmpdir(), 'vantrel-android-bundle-'));
+  const out = temporaryFolder('android-bundle');
   expo(project, ['export', '-p', 'android', '--output-dir', out], {
     env: { ...process.env, ...exportEnv },
     stdio: 'pipe',
