@@ -281,6 +281,17 @@ describe('page drawn before its code arrives', () => {
       await countReaches(page, 1);
     }));
 
+  // From the first frame that shows the button, on a phone network with a slow CPU.
+  const onASlowPhone = {
+    ready: (page) => fab(page).waitFor({ state: 'visible' }),
+    beforeLoad: async (page, context) => {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    },
+  };
+
   // On a phone network, with a slow CPU: from the first frame that shows the button, taps go to
   // the page's own listener, whatever of the page has arrived, and each counts.
   test('ten taps from the first frame that shows the button on a slow phone network all count', () =>
@@ -301,15 +312,33 @@ describe('page drawn before its code arrives', () => {
       undefined,
       undefined,
       null,
-      {
-        ready: (page) => fab(page).waitFor({ state: 'visible' }),
-        beforeLoad: async (page, context) => {
-          const cdp = await context.newCDPSession(page);
-          await cdp.send('Network.enable');
-          await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
-          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-        },
+      onASlowPhone,
+    ));
+
+  // On a slow phone, with a script that lays the page out as it changes (a watcher of the page):
+  // the browser blurs the focused drawn button that the app's first commit takes out at once,
+  // before the takeover puts it back over the app's page. The app's own button has focus once the
+  // drawing goes.
+  test("keyboard focus on the drawn button is on the app's button once it is in, on a slow phone network", () =>
+    onApp(
+      phone,
+      async (page) => {
+        await page.keyboard.press('Tab');
+        await appTookOver(page);
+        assert.equal(await page.evaluate(() => document.activeElement.ariaLabel), 'Increment');
+        await page.keyboard.press('Enter');
+        await countReaches(page, 1);
       },
+      undefined,
+      (context) =>
+        context.addInitScript(() =>
+          new MutationObserver(() => document.body?.offsetWidth).observe(document, {
+            subtree: true,
+            childList: true,
+          }),
+        ),
+      null,
+      onASlowPhone,
     ));
 
   // The host stops answering: a press made meanwhile is kept, and the page says it has not loaded.
@@ -487,15 +516,20 @@ describe('page drawn before its code arrives', () => {
         await countReaches(page, 1);
       }));
 
-  test('keyboard focus on the drawn button shows a ring around it', () =>
+  test('keyboard focus on the drawn button shows a ring around it, and stays on the button', () =>
     onAppWithCodeHeld(async (page, context, release) => {
       const { x, y, width, height } = await fab(page).boundingBox();
       const clip = { x: x - 8, y: y - 8, width: width + 16, height: height + 16 };
       const before = await page.screenshot({ clip });
       await page.keyboard.press('Tab');
-      assert.equal(await page.evaluate(() => document.activeElement.ariaLabel), 'Increment');
+      const focused = () => page.evaluate(() => document.activeElement.ariaLabel);
+      assert.equal(await focused(), 'Increment');
       assert.notDeepEqual(await page.screenshot({ clip }), before);
       release();
+      await appTookOver(page);
+      assert.equal(await focused(), 'Increment');
+      await page.keyboard.press('Enter');
+      await countReaches(page, 1);
     }));
 
   // A finger that lands on the app's button while one from the drawn page still holds it is part of

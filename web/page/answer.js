@@ -299,10 +299,11 @@
     drawnFocus = inDrawing(target) ? target : null;
   };
   // Focus leaving for nowhere, but not as the app's commit takes the element out: the browser
-  // blurs it just before, while it is still in the page.
+  // blurs it as it goes, and the takeover, in the microtask before this one's, may already have
+  // put it back in the page, over the app's.
   const focusOut = ({ target, relatedTarget }) => {
     if (target !== drawnFocus || relatedTarget) return;
-    queueMicrotask(() => target.isConnected && (drawnFocus = null));
+    queueMicrotask(() => target.isConnected && !tookOver && (drawnFocus = null));
   };
   // Text typed into the drawing changes what the app's presses may do.
   const typed = (event) => {
