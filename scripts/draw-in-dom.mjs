@@ -32,6 +32,8 @@ export const BASE_SETTINGS = {
   path: '/',
   stored: false,
   otherMedia: false,
+  // The time passed on the run's clock before each press, beside the moment the one before ends.
+  pauseBeforePressMs: 0,
 };
 
 // What an element is to its user, and which elements a user presses: as the page's replay script
@@ -186,7 +188,14 @@ function holdClock(window, settings, read) {
     cancelAnimationFrame: (id) => frames.delete(id),
   });
   const RealDate = window.Date;
-  const now = () => RealDate.now() + settings.clockOffsetMs;
+  // The pauses the run has passed over, on Date's clock and the page's own.
+  let paused = 0;
+  const now = () => RealDate.now() + settings.clockOffsetMs + paused;
+  const pageNow = window.performance.now.bind(window.performance);
+  Object.defineProperty(window.performance, 'now', {
+    configurable: true,
+    value: () => pageNow() + paused,
+  });
   // Date called or made with no time is now on the run's clock; Intl's formats of now too.
   window.Date = new Proxy(RealDate, {
     apply: () => (read('clock'), new RealDate(now()).toString()),
@@ -214,6 +223,8 @@ function holdClock(window, settings, read) {
   }
   return {
     later: () => new Set(later.keys()),
+    /** Passes the pause before a press: its timers and frames are held, as ever. */
+    pauseBeforePress: () => (paused += settings.pauseBeforePressMs),
     /** Runs the timers due within `ms`, in the order they fall due, once each. */
     runTimersWithin(ms) {
       const due = [...later]
@@ -554,6 +565,20 @@ async function pressAgain({ window, clock, animations, readCounts }, top, elemen
   const { width, height } = element.getBoundingClientRect();
   const at = { clientX: width / 2, clientY: height / 2, screenX: width / 2, screenY: height / 2 };
   const snapshot = () => treeOf(window, top.parentElement.innerHTML);
+  // What the drawn page does not draw and a press may change: the title, the page's attributes,
+  // what is outside the root.
+  const { document } = window;
+  const outsideTheDrawing = () =>
+    JSON.stringify([
+      document.title,
+      ...[document.documentElement, document.body].map((element) =>
+        element.getAttributeNames().map((name) => [name, element.getAttribute(name)]),
+      ),
+      [...document.body.children]
+        .filter((node) => node !== top.parentElement)
+        .map((node) => node.outerHTML),
+      document.head.children.length,
+    ]);
   // Each animation named by its number from the phase's first: a press's feedback then reads the
   // same from press to press, and the drawn page numbers its own animations alike.
   let first = 0;
@@ -608,6 +633,8 @@ async function pressAgain({ window, clock, animations, readCounts }, top, elemen
     const location = window.location.href;
     const timers = clock.later();
     const readsBefore = JSON.stringify(readCounts);
+    const outside = outsideTheDrawing();
+    clock.pauseBeforePress();
     note();
     pointer('pointerover', 0);
     pointer('pointerenter', 0);
@@ -636,7 +663,12 @@ async function pressAgain({ window, clock, animations, readCounts }, top, elemen
     if (!down.changes || downFrames) break;
     // The pressed state stays the drawn page's to show; the result only where it is faithful.
     const faithful =
-      up.changes && !upFrames && !timerLeft && !readTheBrowser && window.location.href === location;
+      up.changes &&
+      !upFrames &&
+      !timerLeft &&
+      !readTheBrowser &&
+      window.location.href === location &&
+      outsideTheDrawing() === outside;
     presses.push({ down, up: faithful ? up : { changes: null, ops: up.ops } });
     if (!faithful) break;
   }

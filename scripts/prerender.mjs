@@ -28,8 +28,10 @@ export const sha256 = (text) => `'sha256-${createHash('sha256').update(text).dig
 
 // Each run's settings beside the build's own, by what a browser may have otherwise.
 const VARIANTS = [
-  // The same settings again, first: what differs even so is the run's own (a random value, the time).
-  ['repeat', {}],
+  // The same settings again, first: what differs even so is the run's own (a random value, the
+  // time). Its presses come a second apart, where the build's own come at once: a press whose
+  // result follows the time between presses (a double tap) is not answered.
+  ['repeat', { pauseBeforePressMs: 1000 }],
   ['colorScheme', { colorScheme: 'dark' }],
   ['language', { language: 'ar-EG' }],
   ['timeZone', { timeZone: 'Pacific/Kiritimati' }],
@@ -164,7 +166,23 @@ export async function drawPage(bundleFile, moduleIdsFile, sourceMapFile, bundleP
       defined,
       problem: `the whole page differs with ${[...bySetting.keys()].map((setting) => SETTING_NAMES[setting]).join(', ')}: ${notes.map((n) => n.text).join('; ')}`,
     };
+  // What the app reads of storage or of the URL, which no run can try every value of: a press's
+  // result may follow it, so the drawn page shows the press's pressed state alone.
+  const unknowable = ['stored', 'path'].flatMap((setting) =>
+    [...new Set((first.reads[setting] ?? []).map((stack) => placeInSource(stack, mapped())))]
+      .filter(Boolean)
+      .map((place) => `${SETTING_NAMES[setting]} at ${place}`),
+  );
   const runs = [first, ...others];
+  const presses = first.changesLater
+    ? { ops: [], presses: {} }
+    : agreedPresses(runs, hidden, others[VARIANTS.findIndex(([s]) => s === 'otherMedia')], {
+        results: unknowable.length === 0,
+      });
+  if (unknowable.length > 0 && Object.keys(presses.presses).length > 0)
+    notes.push({
+      text: `The drawn page shows a press's pressed state but not its result: the app reads ${unknowable.slice(0, 3).join('; ')}, which a press's result may follow and the build cannot know.`,
+    });
   return {
     order,
     defined,
@@ -175,9 +193,7 @@ export async function drawPage(bundleFile, moduleIdsFile, sourceMapFile, bundleP
         .map((run) => ({ html: run.html, hidden: [...hidden] })),
       parts: first.parts,
       sheet: { id: first.sheet.id, css: unionOfRules([first.sheet.css, dark?.sheet.css ?? '']) },
-      presses: first.changesLater
-        ? { ops: [], presses: {} }
-        : agreedPresses(runs, hidden, others[VARIANTS.findIndex(([s]) => s === 'otherMedia')]),
+      presses,
     },
   };
 }
@@ -217,8 +233,9 @@ export function differences(a, b, place = []) {
 }
 
 // The presses every run agrees on, for each pressable element: its first presses, up to the first
-// that any run saw otherwise, and none that changes a part left out of the drawing.
-function agreedPresses(runs, hidden, reducedMotion) {
+// that any run saw otherwise, and none that changes a part left out of the drawing; without
+// `results`, the first press's pressed state alone.
+function agreedPresses(runs, hidden, reducedMotion, { results }) {
   const [first] = runs;
   const inHidden = (place) =>
     [...hidden].some((part) => place === part || place.startsWith(`${part}/`));
@@ -245,6 +262,10 @@ function agreedPresses(runs, hidden, reducedMotion) {
             down: { changes: [], ops: press.down.ops },
             up: { changes: null, ops: press.up.ops },
           });
+        break;
+      }
+      if (!results) {
+        agreed.push({ down: press.down, up: { changes: null, ops: press.up.ops } });
         break;
       }
       agreed.push(press);

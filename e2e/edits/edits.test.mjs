@@ -216,6 +216,83 @@ const edits = {
     },
     shows: () => {},
   },
+  // A press's result that follows the time since the last: the build's presses, at once and a
+  // second apart, disagree, so the drawn page answers the first alone.
+  'a quick second tap that adds ten, tapped slowly while the page loads': {
+    imports: '',
+    replace: [
+      [
+        '_incrementCounter = () =>',
+        `_incrementCounter = () => {
+    const quick = performance.now() - lastPress < 300;
+    lastPress = performance.now();
+    for (let i = 0; i < (quick ? 10 : 1); i++) this._addOne();
+  };
+  _addOne = () =>`,
+      ],
+    ],
+    code: 'let lastPress = -Infinity;',
+    counts: false,
+    whileHeld: async (page, release) => {
+      for (let i = 0; i < 3; i++) {
+        await fab(page).tap();
+        await page.waitForTimeout(500);
+      }
+      assert.equal(await shownCount(page), '1', 'the first press answered, no guess after it');
+      release();
+      await appTookOver(page);
+      await countIs(page, '3');
+    },
+    shows: () => {},
+  },
+  // A limit kept in storage, read as the app starts: no run can know it, so the drawn page shows
+  // no press's result.
+  'a limit read from storage as the app starts, tapped past it while the page loads': {
+    imports: '',
+    replace: [
+      [
+        '_incrementCounter = () =>',
+        '_incrementCounter = () => this.state._counter >= storedLimit ? undefined :',
+      ],
+    ],
+    code: `const storedLimit = BigInt(
+      JSON.parse((typeof localStorage === 'undefined' ? null : localStorage.getItem('limits')) ?? '{}').max ?? 100,
+    );`,
+    built:
+      /shows a press's pressed state but not its result: the app reads what is in storage at app\/main\.tsx:\d+/,
+    init: () => localStorage.setItem('limits', '{"max":2}'),
+    counts: false,
+    whileHeld: async (page, release) => {
+      for (let i = 0; i < 4; i++) await fab(page).tap();
+      assert.equal(await shownCount(page), '0', 'no result guessed');
+      release();
+      await appTookOver(page);
+      await countIs(page, '2');
+    },
+    shows: () => {},
+  },
+  // A press that changes what the drawing does not hold (the page's title): not answered.
+  'the count in the page title, tapped while the page loads': {
+    imports: '',
+    body: '<CountInTitle />',
+    code: `function CountInTitle() {
+      const count = use(CountContext);
+      useEffect(() => {
+        document.title = \`Count \${count}\`;
+      }, [count]);
+      return null;
+    }`,
+    extraReactImports: ['useEffect'],
+    whileHeld: async (page, release) => {
+      await fab(page).tap();
+      assert.equal(await shownCount(page), '0', 'no result without its title');
+      release();
+      await appTookOver(page);
+      await countIs(page, '1');
+      assert.equal(await page.title(), 'Count 1');
+    },
+    shows: () => {},
+  },
   'a button that disables itself, tapped twice while the page loads': {
     imports: "import { Button } from 'react-native-paper';",
     body: '<SendOnce />',
