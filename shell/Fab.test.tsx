@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Fab, type Props } from './Fab';
+import { PlusIcon } from './PlusIcon';
 import { seedScheme } from './scheme';
 import { themeFromScheme } from './theme';
 
@@ -19,7 +20,7 @@ function renderFab(props: Partial<Props> = {}) {
     onBlur: jest.fn(),
   };
   render(
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={{ icon: PlusIcon }}>
       <Fab icon="plus" accessibilityLabel="Increment" {...handlers} {...props} />
     </PaperProvider>,
   );

@@ -10,6 +10,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Fab } from './Fab';
+import { PlusIcon } from './PlusIcon';
 import { Tooltip, placeTooltip, type Props } from './Tooltip';
 
 // React Native's test preset mocks View as a class, with the native methods on its prototype.
@@ -56,7 +57,7 @@ describe('Tooltip on its pressable', () => {
   const renderTooltip = (child: Props['children']) =>
     render(
       <SafeAreaProvider initialMetrics={{ frame, insets: { ...insets, top: 0 } }}>
-        <PaperProvider>
+        <PaperProvider settings={{ icon: PlusIcon }}>
           <Tooltip title="Increment">{child}</Tooltip>
         </PaperProvider>
       </SafeAreaProvider>,
