@@ -281,6 +281,15 @@ describe('page drawn before its code arrives', () => {
       await countReaches(page, 1);
     }));
 
+  // A script that lays the page out as it changes, as a watcher of the page does.
+  const watchingThePage = (context) =>
+    context.addInitScript(() =>
+      new MutationObserver(() => document.body?.offsetWidth).observe(document, {
+        subtree: true,
+        childList: true,
+      }),
+    );
+
   // From the first frame that shows the button, on a phone network with a slow CPU.
   const onASlowPhone = {
     ready: (page) => fab(page).waitFor({ state: 'visible' }),
@@ -330,13 +339,7 @@ describe('page drawn before its code arrives', () => {
         await countReaches(page, 1);
       },
       undefined,
-      (context) =>
-        context.addInitScript(() =>
-          new MutationObserver(() => document.body?.offsetWidth).observe(document, {
-            subtree: true,
-            childList: true,
-          }),
-        ),
+      watchingThePage,
       null,
       onASlowPhone,
     ));

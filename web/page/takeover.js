@@ -76,9 +76,15 @@
       root.setAttribute('aria-hidden', 'true');
       for (const [element, position] of scrolled) scrollTo(element, position);
       drawnPage.drawnFocus()?.focus({ preventScroll: true });
-      replayed = { index: 0, at: performance.now(), eventAt: log[0]?.at };
-      drawnPage.logged = replaySoon;
-      replaySoon();
+      // Handed on once the app's first effects have run, where React Native Web starts listening
+      // for touches: a frame, and the task after it.
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          replayed = { index: 0, at: performance.now(), eventAt: log[0]?.at };
+          drawnPage.logged = replaySoon;
+          replayDue();
+        }),
+      );
     };
     let replayed = null;
     let replayTimer = 0;
