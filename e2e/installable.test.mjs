@@ -101,16 +101,18 @@ describe('installable web app', () => {
       /^console: A bad HTTP response code \(404\) was received when fetching the script\.$/,
     ));
 
-  test('after one visit it loads and counts offline', () =>
-    onApp(phone, async (page, context) => {
-      await page.evaluate(() => navigator.serviceWorker.ready);
-      await context.setOffline(true);
-      await page.reload();
-      await countReaches(page, 0);
-      await fab(page).tap();
-      await countReaches(page, 1);
-      await context.setOffline(false);
-    }));
+  // Once the worker is ready: offline, a reload loads the page, and it counts.
+  const countsOffline = async (page, context) => {
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await context.setOffline(true);
+    await page.reload();
+    await countReaches(page, 0);
+    await fab(page).tap();
+    await countReaches(page, 1);
+    await context.setOffline(false);
+  };
+
+  test('after one visit it loads and counts offline', () => onApp(phone, countsOffline));
 
   // The connection drops as the first visit loads, taking the worker's script with it.
   test('a first visit that lost its connection as it loaded works offline once it is back', () => {
@@ -121,13 +123,7 @@ describe('installable web app', () => {
         while (workerFetches === 0) await page.waitForTimeout(50);
         await context.setOffline(true);
         await context.setOffline(false);
-        await page.evaluate(() => navigator.serviceWorker.ready);
-        await context.setOffline(true);
-        await page.reload();
-        await countReaches(page, 0);
-        await fab(page).tap();
-        await countReaches(page, 1);
-        await context.setOffline(false);
+        await countsOffline(page, context);
       },
       undefined,
       (context) =>
