@@ -519,7 +519,7 @@ describe('page drawn before its code arrives', () => {
         await countReaches(page, 1);
       }));
 
-  test('keyboard focus on the drawn button shows a ring around it, and stays on the button', () =>
+  test("keyboard focus on the drawn button shows the app's ring around it, and stays on the button", () =>
     onAppWithCodeHeld(async (page, context, release) => {
       const { x, y, width, height } = await fab(page).boundingBox();
       const clip = { x: x - 8, y: y - 8, width: width + 16, height: height + 16 };
@@ -527,10 +527,15 @@ describe('page drawn before its code arrives', () => {
       await page.keyboard.press('Tab');
       const focused = () => page.evaluate(() => document.activeElement.ariaLabel);
       assert.equal(await focused(), 'Increment');
-      assert.notDeepEqual(await page.screenshot({ clip }), before);
+      const drawnRing = await page.screenshot({ clip });
+      assert.notDeepEqual(drawnRing, before);
       release();
       await appTookOver(page);
       assert.equal(await focused(), 'Increment');
+      assert.ok(
+        (await page.screenshot({ clip })).equals(drawnRing),
+        'the same ring, drawn and live',
+      );
       await page.keyboard.press('Enter');
       await countReaches(page, 1);
     }));

@@ -482,6 +482,7 @@ async function runOnce(bundle, moduleIds, settings, pressable) {
       parts,
       tree: treeOf(window, html),
       sheet: styleSheet(window, moduleIds),
+      headStyles: headStyles(window, moduleIds),
       reads,
       // Those of the drawing alone: a library's probe of the browser draws nothing.
       droppedStyles: [
@@ -512,6 +513,20 @@ function styleSheet(window, moduleIds) {
     throw new Error(`The page cannot be drawn: the bundle has no ${STYLE_SHEET}`);
   const { id, textContent } = window.__r(moduleIds[STYLE_SHEET]).default.getSheet();
   return { id, css: textContent };
+}
+
+// The style elements the app put in the head besides React Native Web's sheet (a focus ring), as
+// CSS: rules inserted through the style sheet's API have no text of their own.
+function headStyles(window, moduleIds) {
+  const { id } = styleSheet(window, moduleIds);
+  return [...window.document.head.querySelectorAll('style')]
+    .filter((style) => style.id !== id)
+    .map((style) =>
+      style.textContent.trim()
+        ? style.textContent
+        : [...(style.sheet?.cssRules ?? [])].map((rule) => rule.cssText).join('\n'),
+    )
+    .filter(Boolean);
 }
 
 const describe = (error) => ({

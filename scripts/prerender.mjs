@@ -193,6 +193,10 @@ export async function drawPage(bundleFile, moduleIdsFile, sourceMapFile, bundleP
         .map((run) => ({ html: run.html, hidden: [...hidden] })),
       parts: first.parts,
       sheet: { id: first.sheet.id, css: unionOfRules([first.sheet.css, dark?.sheet.css ?? '']) },
+      // The app's own styles in the head (its focus ring), where every run made the same.
+      headStyles: runs.every((run) => `${run.headStyles}` === `${first.headStyles}`)
+        ? first.headStyles
+        : [],
       presses,
     },
   };
@@ -422,9 +426,12 @@ const COMPONENT_NAME = /^_*[A-Z](?=.*[a-z])[\w$]*$/;
  * a restyle. It still inserts again the few with a child combinator, whose selector the browser
  * writes back with spaces.
  */
-export function drawOnto(document, { drawings, parts, sheet, presses }) {
+export function drawOnto(document, { drawings, parts, sheet, headStyles, presses }) {
   const head = theElement(document, 'head');
   appendElement(head, 'style', [{ name: 'id', value: sheet.id }], sheet.css);
+  // Until the app's own, made as it starts: the drawn page's script takes them out then.
+  for (const css of headStyles)
+    appendElement(head, 'style', [{ name: 'data-drawn-style', value: '' }], css);
   const container = theElement(document, 'div', (div) => attribute(div, 'id') === 'root');
   const schemes = drawings.length > 1 ? ['light', 'dark'] : [null];
   for (const [index, { html, hidden }] of drawings.entries()) {

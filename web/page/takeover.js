@@ -60,9 +60,17 @@
     // Once the app's first commit has replaced the drawing, the drawing goes over the app's page,
     // as it stood, until the app has had every event.
     let cover = null;
+    // The app's styles in the head, drawn until the app's first effects make its own.
+    const dropDrawnStyles = () =>
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          for (const style of document.querySelectorAll('style[data-drawn-style]')) style.remove();
+        }),
+      );
     const takeOver = () => {
       drawnPage.tookOver();
       observer.disconnect();
+      dropDrawnStyles();
       if (!log.some(({ type }) => ACTS.test(type)) && held.size === 0) {
         for (const part of parts) part.remove();
         return drawnPage.stop();
