@@ -471,6 +471,7 @@ async function runOnce(bundle, moduleIds, settings, pressable) {
     const top = root.firstElementChild;
     const html = root.innerHTML;
     // What the app puts outside its root, as a modal's portal: drawn after the root.
+    const sheet = styleSheet(window, moduleIds);
     const parts = [...window.document.body.children]
       .filter((node) => node !== root)
       .map((node) => node.outerHTML)
@@ -481,8 +482,8 @@ async function runOnce(bundle, moduleIds, settings, pressable) {
       html,
       parts,
       tree: treeOf(window, html),
-      sheet: styleSheet(window, moduleIds),
-      headStyles: headStyles(window, moduleIds),
+      sheet,
+      headStyles: headStyles(window, sheet.id),
       reads,
       // Those of the drawing alone: a library's probe of the browser draws nothing.
       droppedStyles: [
@@ -517,10 +518,9 @@ function styleSheet(window, moduleIds) {
 
 // The style elements the app put in the head besides React Native Web's sheet (a focus ring), as
 // CSS: rules inserted through the style sheet's API have no text of their own.
-function headStyles(window, moduleIds) {
-  const { id } = styleSheet(window, moduleIds);
+function headStyles(window, sheetId) {
   return [...window.document.head.querySelectorAll('style')]
-    .filter((style) => style.id !== id)
+    .filter((style) => style.id !== sheetId)
     .map((style) =>
       style.textContent.trim()
         ? style.textContent

@@ -94,7 +94,8 @@ export async function drawPage(bundleFile, moduleIdsFile, sourceMapFile, bundleP
     ),
   );
   const { order, defined } = first;
-  // The map is read only for the build's messages: a page that draws and says nothing needs none.
+  // The map is read only to place what the build reads of the app's code: its messages, and the
+  // reads of storage or the URL that keep presses from being answered.
   let sourceMap = null;
   const mapped = () =>
     (sourceMap ??= new SourceMap(JSON.parse(readFileSync(sourceMapFile, 'utf8'))));
@@ -168,11 +169,13 @@ export async function drawPage(bundleFile, moduleIdsFile, sourceMapFile, bundleP
     };
   // What the app reads of storage or of the URL, which no run can try every value of: a press's
   // result may follow it, so the drawn page shows the press's pressed state alone.
-  const unknowable = ['stored', 'path'].flatMap((setting) =>
-    [...new Set((first.reads[setting] ?? []).map((stack) => placeInSource(stack, mapped())))]
-      .filter(Boolean)
-      .map((place) => `${SETTING_NAMES[setting]} at ${place}`),
-  );
+  const unknowable = first.changesLater
+    ? []
+    : ['stored', 'path'].flatMap((setting) =>
+        [...new Set((first.reads[setting] ?? []).map((stack) => placeInSource(stack, mapped())))]
+          .filter(Boolean)
+          .map((place) => `${SETTING_NAMES[setting]} at ${place}`),
+      );
   const runs = [first, ...others];
   const presses = first.changesLater
     ? { ops: [], presses: {} }

@@ -60,21 +60,26 @@
     // Once the app's first commit has replaced the drawing, the drawing goes over the app's page,
     // as it stood, until the app has had every event.
     let cover = null;
-    // The app's styles in the head, drawn until the app's first effects make its own.
-    const dropDrawnStyles = () =>
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          for (const style of document.querySelectorAll('style[data-drawn-style]')) style.remove();
-        }),
-      );
+    // A frame, then a task: the app's effects of the commit before have run by then.
+    const afterAFrameAndATask = (then) => requestAnimationFrame(() => setTimeout(then));
     const takeOver = () => {
       drawnPage.tookOver();
       observer.disconnect();
-      dropDrawnStyles();
       if (!log.some(({ type }) => ACTS.test(type)) && held.size === 0) {
         for (const part of parts) part.remove();
-        return drawnPage.stop();
-      }
+        drawnPage.stop();
+      } else coverTheApp();
+      // Once the app's first effects have run: its own styles are in, and React Native Web
+      // follows touches from there.
+      afterAFrameAndATask(() => {
+        for (const style of document.querySelectorAll('style[data-drawn-style]')) style.remove();
+        if (!cover) return;
+        replayed = { index: 0, at: performance.now(), eventAt: log[0]?.at };
+        drawnPage.logged = replaySoon;
+        replayDue();
+      });
+    };
+    const coverTheApp = () => {
       cover = document.createElement('div');
       cover.dataset.drawnCover = '';
       cover.style.cssText = 'position: fixed; inset: 0; display: flex; z-index: 2147483647';
@@ -84,15 +89,6 @@
       root.setAttribute('aria-hidden', 'true');
       for (const [element, position] of scrolled) scrollTo(element, position);
       drawnPage.drawnFocus()?.focus({ preventScroll: true });
-      // Handed on once the app's first effects have run, where React Native Web starts listening
-      // for touches: a frame, and the task after it.
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          replayed = { index: 0, at: performance.now(), eventAt: log[0]?.at };
-          drawnPage.logged = replaySoon;
-          replayDue();
-        }),
-      );
     };
     let replayed = null;
     let replayTimer = 0;
@@ -164,27 +160,25 @@
     const finishSoon = () => {
       if (finishing) return;
       finishing = true;
-      requestAnimationFrame(() =>
-        setTimeout(() =>
-          requestAnimationFrame(() => {
-            finishing = false;
-            if (!cover) return;
-            // What is due by now goes first; anything the spacing holds back waits for its turn.
-            clearTimeout(replayTimer);
-            replayTimer = 0;
-            replayDue();
-            if (replayed.index < log.length) return;
-            const drawnFocus = drawnPage.drawnFocus();
-            const focused =
-              document.activeElement === drawnFocus && drawnFocus && inApp(described(drawnFocus));
-            cover.remove();
-            cover = null;
-            root.removeAttribute('aria-hidden');
-            if (focused) focused.focus({ preventScroll: true });
-            drawnPage.stop();
-            if (held.size > 0) drawnPage.follow();
-          }),
-        ),
+      afterAFrameAndATask(() =>
+        requestAnimationFrame(() => {
+          finishing = false;
+          if (!cover) return;
+          // What is due by now goes first; anything the spacing holds back waits for its turn.
+          clearTimeout(replayTimer);
+          replayTimer = 0;
+          replayDue();
+          if (replayed.index < log.length) return;
+          const drawnFocus = drawnPage.drawnFocus();
+          const focused =
+            document.activeElement === drawnFocus && drawnFocus && inApp(described(drawnFocus));
+          cover.remove();
+          cover = null;
+          root.removeAttribute('aria-hidden');
+          if (focused) focused.focus({ preventScroll: true });
+          drawnPage.stop();
+          if (held.size > 0) drawnPage.follow();
+        }),
       );
     };
 
